@@ -1,0 +1,108 @@
+#!/usr/bin/env node
+// Regenerates app/public/images and app/public/sounds from the sources here.
+// Usage: node app/assets-src/build-assets.mjs [name-filter ...]
+// Needs the npm package `sharp`; the MP3 files need the `lame` command.
+import { createRequire } from 'node:module';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sounds, encodeWav } from './sounds.mjs';
+
+// createRequire honours NODE_PATH, so sharp may also live outside the repo.
+const sharp = createRequire(import.meta.url)('sharp');
+
+const here = dirname(fileURLToPath(import.meta.url));
+const publicDir = join(here, '..', 'public');
+const imagesDir = join(publicDir, 'images');
+const soundsDir = join(publicDir, 'sounds');
+const svg = (name) => join(here, 'svg', `${name}.svg`);
+
+// Palette PNGs keep transparent art small enough for mobile data.
+const png = (colours = 256) => ({
+  format: 'png',
+  opts: { palette: true, colours, quality: 95, effort: 10, compressionLevel: 9, dither: 1 },
+});
+const jpeg = { format: 'jpeg', opts: { quality: 75, mozjpeg: true, chromaSubsampling: '4:2:0' } };
+
+const images = [
+  { out: 'vippet_logo.png', src: 'logo', width: 1024, ...png() },
+  { out: 'trophy.png', src: 'trophy', width: 256, ...png(128) },
+  { out: 'singleDevice.png', src: 'single-device', width: 600, ...png() },
+  { out: 'multipleDevices.png', src: 'multiple-devices', width: 600, ...png() },
+  { out: 'randomVippets.png', src: 'random-vippets', width: 600, ...png() },
+  { out: 'chooseVippets.png', src: 'choose-vippets', width: 600, ...png() },
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    out: `tutorial_pic${n}.jpeg`,
+    src: `tutorial-${n}`,
+    width: 800,
+    ...jpeg,
+  })),
+  { out: 'icon-192.png', src: 'icon', width: 192, ...png() },
+  { out: 'icon-512.png', src: 'icon', width: 512, ...png() },
+  { out: 'icon-maskable-512.png', src: 'icon-maskable', width: 512, ...png() },
+  // iOS rounds the corners itself and shows transparency as black: use the full-bleed art.
+  { out: 'apple-touch-icon.png', src: 'icon-maskable', width: 180, ...png() },
+  {
+    out: 'share.png',
+    src: 'share',
+    width: 1200,
+    ...png(),
+    // The card reuses the logo rather than keeping a second copy of the lettering.
+    overlay: { src: 'logo', width: 820, left: 190, top: 70 },
+  },
+];
+
+function render(name, width) {
+  // Density scales the vector art so it is drawn sharp at the target size.
+  const text = readFileSync(svg(name), 'utf8');
+  const vbWidth = Number(/viewBox="[\d.-]+ [\d.-]+ ([\d.]+)/.exec(text)[1]);
+  return sharp(Buffer.from(text), { density: (72 * width) / vbWidth }).resize({ width });
+}
+
+async function buildImage(img) {
+  let pipeline = render(img.src, img.width);
+  if (img.overlay) {
+    const { src, width, left, top } = img.overlay;
+    const layer = await render(src, width).png().toBuffer();
+    pipeline = sharp(await pipeline.png().toBuffer()).composite([{ input: layer, left, top }]);
+  }
+  if (img.format === 'jpeg') pipeline = pipeline.flatten({ background: '#1e1e1e' }).jpeg(img.opts);
+  else pipeline = pipeline.png(img.opts);
+  const file = join(imagesDir, img.out);
+  await pipeline.toFile(file);
+  return file;
+}
+
+function buildSound(s, work) {
+  const wav = encodeWav(s.make());
+  const file = join(soundsDir, `${s.name}.${s.format}`);
+  if (s.format === 'wav') {
+    writeFileSync(file, wav);
+  } else {
+    // Low constant bitrate: these are short UI blips, and CBR seeks predictably in every browser.
+    const tmp = join(work, `${s.name}.wav`);
+    writeFileSync(tmp, wav);
+    execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', '--resample', '22.05', '-q', '2', tmp, file]);
+  }
+  return file;
+}
+
+const filters = process.argv.slice(2);
+const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
+
+mkdirSync(imagesDir, { recursive: true });
+mkdirSync(soundsDir, { recursive: true });
+const made = [];
+for (const img of images) if (wanted(img.out)) made.push(await buildImage(img));
+const work = mkdtempSync(join(tmpdir(), 'vippet-sounds-'));
+try {
+  for (const s of sounds) if (wanted(`${s.name}.${s.format}`)) made.push(buildSound(s, work));
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+for (const file of made) {
+  const kb = (statSync(file).size / 1024).toFixed(1);
+  console.log(`${relative(join(here, '..'), file).padEnd(36)} ${kb.padStart(7)} KB`);
+}

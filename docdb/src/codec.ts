@@ -1,0 +1,128 @@
+import { invalid } from './errors';
+import { kLimits } from './limits';
+import { type DocMap, type Value, Timestamp, kMaxInt64, kMinInt64 } from './value';
+
+/**
+ * Wire form of a value: an object with exactly one tag key.
+ *   {"n":null} {"b":true} {"i":"42"} {"d":1.5} {"s":"text"} {"t":"2026-01-01T00:00:00.000Z"}
+ *   {"a":[...]} {"m":[["key", value], ...]}
+ * Maps travel as pairs so that any key ("$inc", "a.b", "__proto__", "7") is just a key
+ * and the entry order survives JSON parsing.
+ */
+export type WireValue =
+  | { n: null }
+  | { b: boolean }
+  | { i: string }
+  | { d: number }
+  | { s: string }
+  | { t: string }
+  | { a: WireValue[] }
+  | { m: [string, WireValue][] };
+
+export function encodeValue(v: Value): WireValue {
+  if (v === null) return { n: null };
+  switch (typeof v) {
+    case 'boolean':
+      return { b: v };
+    case 'bigint':
+      return { i: v.toString() };
+    case 'number':
+      return { d: v };
+    case 'string':
+      return { s: v };
+  }
+  if (v instanceof Timestamp) return { t: v.toISOString() };
+  if (Array.isArray(v)) return { a: v.map(encodeValue) };
+  return { m: [...v].map(([k, x]) => [k, encodeValue(x)]) };
+}
+
+export function encodeMap(m: DocMap): { m: [string, WireValue][] } {
+  return encodeValue(m) as { m: [string, WireValue][] };
+}
+
+const kIntPattern = /^-?(0|[1-9][0-9]{0,18})$/;
+const kIsoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
+
+/** Parses a wire value, checking its shape and the size caps; throws invalid-argument. */
+export function decodeValue(w: unknown, depth = 0): Value {
+  if (depth > kLimits.maxDepth) throw invalid('value nested too deeply');
+  if (typeof w !== 'object' || w === null || Array.isArray(w)) {
+    throw invalid('a value must be an object with one tag key');
+  }
+  const keys = Object.keys(w);
+  if (keys.length !== 1) throw invalid('a value must have exactly one tag key');
+  const tag = keys[0] as string;
+  const x = (w as Record<string, unknown>)[tag];
+  switch (tag) {
+    case 'n':
+      if (x !== null) throw invalid('"n" must hold null');
+      return null;
+    case 'b':
+      if (typeof x !== 'boolean') throw invalid('"b" must hold a boolean');
+      return x;
+    case 'i': {
+      if (typeof x !== 'string' || !kIntPattern.test(x)) {
+        throw invalid('"i" must hold a decimal integer as a string');
+      }
+      const n = BigInt(x);
+      if (n > kMaxInt64 || n < kMinInt64) throw invalid('integer out of 64-bit range');
+      return n;
+    }
+    case 'd':
+      if (typeof x !== 'number' || !Number.isFinite(x)) throw invalid('"d" must hold a finite number');
+      return x;
+    case 's':
+      if (typeof x !== 'string') throw invalid('"s" must hold a string');
+      if (x.length > kLimits.maxTextLength) throw invalid('text too long');
+      return x;
+    case 't': {
+      if (typeof x !== 'string' || !kIsoPattern.test(x)) {
+        throw invalid('"t" must hold an ISO 8601 UTC time');
+      }
+      const ms = Date.parse(x);
+      if (Number.isNaN(ms)) throw invalid('"t" is not a valid time');
+      return new Timestamp(ms);
+    }
+    case 'a': {
+      if (!Array.isArray(x)) throw invalid('"a" must hold an array');
+      if (x.length > kLimits.maxListLength) throw invalid('list too long');
+      return x.map((e) => decodeValue(e, depth + 1));
+    }
+    case 'm':
+      return decodeMapEntries(x, depth);
+    default:
+      throw invalid(`unknown value tag "${tag}"`);
+  }
+}
+
+function decodeMapEntries(x: unknown, depth: number): DocMap {
+  if (!Array.isArray(x)) throw invalid('"m" must hold an array of [key, value] pairs');
+  if (x.length > kLimits.maxMapEntries) throw invalid('map has too many entries');
+  const out: DocMap = new Map();
+  for (const pair of x) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
+      throw invalid('a map entry must be a [key, value] pair with a string key');
+    }
+    const key = pair[0];
+    if (key.length > kLimits.maxSegmentLength) throw invalid('map key too long');
+    if (out.has(key)) throw invalid(`duplicate map key "${key}"`);
+    out.set(key, decodeValue(pair[1], depth + 1));
+  }
+  return out;
+}
+
+/** Decodes a value that must be a map (document data). */
+export function decodeMap(w: unknown): DocMap {
+  const v = decodeValue(w);
+  if (!(v instanceof Map)) throw invalid('document data must be a map');
+  return v;
+}
+
+/** Serialised document as stored and sent; also the measure of a document's size. */
+export function serializeDoc(doc: DocMap): string {
+  return JSON.stringify(encodeMap(doc));
+}
+
+export function deserializeDoc(text: string): DocMap {
+  return decodeMap(JSON.parse(text));
+}

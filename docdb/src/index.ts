@@ -1,0 +1,12 @@
+export * from './apply';
+export * from './codec';
+export * from './errors';
+export * from './ids';
+export * from './input';
+export * from './limits';
+export * from './path';
+export * from './protocol';
+export * from './schema';
+export * from './value';
+export * from './wire';
+export type * from './write';

@@ -1,0 +1,41 @@
+import type { DocMap, Timestamp, Write } from '@vippet/docdb';
+
+/** A document as stored: `data` null when it does not exist; `version` 0 when never written. */
+export interface StoredDocument {
+  path: string;
+  data: DocMap | null;
+  version: number;
+  updateTime: Timestamp | null;
+  /** The write that produced this version, when it came from a client write. */
+  writeId?: string;
+}
+
+export interface CommitRequest {
+  path: string;
+  write: Write;
+  /** Client-chosen; a second commit with the same account and write id is not applied again. */
+  writeId: string;
+  uid: string;
+  /**
+   * Called inside the commit with the document before and after the write; throwing a
+   * DocDbError refuses the write and nothing is stored (validation, caps, access rules).
+   */
+  check?: (before: DocMap | null, after: DocMap | null) => void;
+}
+
+export interface CommitResult {
+  doc: StoredDocument;
+  commitTime: Timestamp;
+  /** True when this write id had already been committed: nothing was applied this time. */
+  duplicate: boolean;
+}
+
+/** Where documents live. SQLite by default; PostgreSQL for several processes. */
+export interface DocumentStore {
+  get(path: string): Promise<StoredDocument>;
+  /** Applies the write atomically against the committed document; durable before it resolves. */
+  commit(req: CommitRequest): Promise<CommitResult>;
+  /** Every committed change (from any process sharing the store), in commit order per document. */
+  onChange(listener: (doc: StoredDocument) => void): () => void;
+  close(): Promise<void>;
+}
