@@ -1,0 +1,4 @@
+/** The app options screen. */
+export function AppOptions() {
+  return <main>App options</main>;
+}
