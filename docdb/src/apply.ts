@@ -1,9 +1,9 @@
 import { DocDbError } from './errors';
 import type { FieldPath } from './path';
+import type { Timestamp } from './value';
 import {
   type DocMap,
   type Value,
-  Timestamp,
   clampInt64,
   cloneMap,
   cloneValue,
@@ -19,7 +19,11 @@ import type { FieldOp, Precondition, Write } from './write';
  * timestamps then read as null until the server's snapshot arrives.
  * Throws DocDbError: not-found, already-exists, failed-precondition.
  */
-export function applyWrite(stored: DocMap | null, write: Write, serverTime: Timestamp | null): DocMap | null {
+export function applyWrite(
+  stored: DocMap | null,
+  write: Write,
+  serverTime: Timestamp | null,
+): DocMap | null {
   if (write.precondition) checkPrecondition(stored, write.precondition);
   switch (write.kind) {
     case 'delete':
@@ -46,7 +50,10 @@ export function applyWrite(stored: DocMap | null, write: Write, serverTime: Time
 function checkPrecondition(stored: DocMap | null, pre: Precondition): void {
   if ('exists' in pre) {
     if (pre.exists !== (stored !== null)) {
-      throw new DocDbError('failed-precondition', pre.exists ? 'document does not exist' : 'document exists');
+      throw new DocDbError(
+        'failed-precondition',
+        pre.exists ? 'document does not exist' : 'document exists',
+      );
     }
     return;
   }

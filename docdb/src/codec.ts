@@ -69,7 +69,8 @@ export function decodeValue(w: unknown, depth = 0): Value {
       return n;
     }
     case 'd':
-      if (typeof x !== 'number' || !Number.isFinite(x)) throw invalid('"d" must hold a finite number');
+      if (typeof x !== 'number' || !Number.isFinite(x))
+        throw invalid('"d" must hold a finite number');
       return x;
     case 's':
       if (typeof x !== 'string') throw invalid('"s" must hold a string');

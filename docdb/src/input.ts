@@ -59,7 +59,8 @@ export function toPlainValue(v: InputValue): Value {
 }
 
 function convert(v: InputValue, path: string[], ops: FieldOp[], opsAllowed: boolean): Value {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'bigint') return v;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'bigint')
+    return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw invalid('numbers must be finite');
     return Number.isSafeInteger(v) ? BigInt(v) : v;
@@ -69,7 +70,8 @@ function convert(v: InputValue, path: string[], ops: FieldOp[], opsAllowed: bool
   if (v instanceof FieldOpSentinel) {
     throw invalid('field operations may only stand as map entries'); // handled by convertMap
   }
-  if (Array.isArray(v)) return (v as readonly InputValue[]).map((x) => convert(x, path, ops, false));
+  if (Array.isArray(v))
+    return (v as readonly InputValue[]).map((x) => convert(x, path, ops, false));
   return convertMap(v as InputMap, path, ops, opsAllowed);
 }
 

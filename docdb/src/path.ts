@@ -5,7 +5,8 @@ import { kLimits } from './limits';
 export type FieldPath = readonly string[];
 
 export function checkFieldPath(p: unknown, what = 'field path'): FieldPath {
-  if (!Array.isArray(p) || p.length === 0) throw invalid(`${what} must be a non-empty list of keys`);
+  if (!Array.isArray(p) || p.length === 0)
+    throw invalid(`${what} must be a non-empty list of keys`);
   if (p.length > kLimits.maxPathSegments) throw invalid(`${what} has too many segments`);
   for (const seg of p) {
     if (typeof seg !== 'string' || seg.length === 0) {
@@ -33,6 +34,7 @@ export function checkNoConflicts(paths: readonly FieldPath[]): void {
   }
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what we refuse
 const kSegment = /^[^/\u0000-\u001f]{1,200}$/;
 
 /**

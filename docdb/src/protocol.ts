@@ -50,11 +50,13 @@ export function parseClientMessage(text: string): ClientMessage {
   } catch {
     throw invalid('message is not valid JSON');
   }
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) throw invalid('message must be an object');
+  if (typeof x !== 'object' || x === null || Array.isArray(x))
+    throw invalid('message must be an object');
   const o = x as Record<string, unknown>;
   switch (o.type) {
     case 'auth':
-      if (typeof o.token !== 'string' || o.token.length > 4096) throw invalid('"token" must be a string');
+      if (typeof o.token !== 'string' || o.token.length > 4096)
+        throw invalid('"token" must be a string');
       return { type: 'auth', token: o.token };
     case 'get':
     case 'listen':
@@ -68,7 +70,13 @@ export function parseClientMessage(text: string): ClientMessage {
       if (typeof o.writeId !== 'string' || !kWriteId.test(o.writeId)) {
         throw invalid('"writeId" must be 8 to 64 letters, digits, "_" or "-"');
       }
-      return { type: 'write', id, writeId: o.writeId, path: checkDocPath(o.path), write: o.write as WireWrite };
+      return {
+        type: 'write',
+        id,
+        writeId: o.writeId,
+        path: checkDocPath(o.path),
+        write: o.write as WireWrite,
+      };
     }
     default:
       throw invalid('unknown message type');

@@ -1,7 +1,8 @@
 import { type DocMap, type Value, Timestamp } from './value';
 
 /** The type a document key must hold when present and not null. */
-export type FieldType = 'text' | 'bool' | 'int' | 'timestamp' | 'textList' | 'intMap' | 'uidMap' | 'any';
+export type FieldType =
+  'text' | 'bool' | 'int' | 'timestamp' | 'textList' | 'intMap' | 'uidMap' | 'any';
 
 export type Schema = ReadonlyMap<string, FieldType>;
 
@@ -102,4 +103,6 @@ export const kGameDocumentSchema: Schema = new Map<string, FieldType>([
 ]);
 
 /** Schemas checked on every write, by top collection. */
-export const kCollectionSchemas: ReadonlyMap<string, Schema> = new Map([['vippetGames', kGameDocumentSchema]]);
+export const kCollectionSchemas: ReadonlyMap<string, Schema> = new Map([
+  ['vippetGames', kGameDocumentSchema],
+]);

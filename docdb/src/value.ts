@@ -53,7 +53,10 @@ export function cloneMap(m: DocMap): DocMap {
 /** Equality as array-union and array-remove use it: 1 and 1.0 are equal, map order is not. */
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
-  if ((typeof a === 'bigint' || typeof a === 'number') && (typeof b === 'bigint' || typeof b === 'number')) {
+  if (
+    (typeof a === 'bigint' || typeof a === 'number') &&
+    (typeof b === 'bigint' || typeof b === 'number')
+  ) {
     if (typeof a === 'bigint' && typeof b === 'bigint') return a === b;
     return Number(a) === Number(b);
   }

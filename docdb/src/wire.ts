@@ -55,18 +55,22 @@ function encodeOp(op: FieldOp): WireFieldOp {
 }
 
 function encodePrecondition(p: Precondition): WirePrecondition {
-  return 'exists' in p ? { exists: p.exists } : { path: [...p.path], equals: encodeValue(p.equals) };
+  return 'exists' in p
+    ? { exists: p.exists }
+    : { path: [...p.path], equals: encodeValue(p.equals) };
 }
 
 function asObject(x: unknown, what: string): Record<string, unknown> {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) throw invalid(`${what} must be an object`);
+  if (typeof x !== 'object' || x === null || Array.isArray(x))
+    throw invalid(`${what} must be an object`);
   return x as Record<string, unknown>;
 }
 
 /** Parses and checks a write from the wire; throws invalid-argument with a reason. */
 export function decodeWrite(x: unknown): Write {
   const o = asObject(x, 'write');
-  const precondition = o.precondition === undefined ? undefined : decodePrecondition(o.precondition);
+  const precondition =
+    o.precondition === undefined ? undefined : decodePrecondition(o.precondition);
   const pre = precondition ? { precondition } : {};
   if (o.kind === 'delete') return { kind: 'delete', ...pre };
   const ops = decodeOps(o.ops);

@@ -18,6 +18,11 @@ export type Precondition = { exists: boolean } | { path: FieldPath; equals: Valu
 
 /** A write to one document. */
 export type Write =
-  | { kind: 'replace' | 'merge' | 'create'; data: DocMap; ops: FieldOp[]; precondition?: Precondition }
+  | {
+      kind: 'replace' | 'merge' | 'create';
+      data: DocMap;
+      ops: FieldOp[];
+      precondition?: Precondition;
+    }
   | { kind: 'update'; fields: UpdateField[]; ops: FieldOp[]; precondition?: Precondition }
   | { kind: 'delete'; precondition?: Precondition };
