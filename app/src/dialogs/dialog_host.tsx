@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 
 interface OpenDialog {
-  id: number;
-  render: (close: () => void) => ReactNode;
-  close: () => void;
+  readonly id: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly close: () => void;
 }
 
 let nextId = 1;
@@ -13,10 +13,17 @@ const listeners = new Set<() => void>();
 
 function publish(next: readonly OpenDialog[]): void {
   openDialogs = next;
-  for (const listener of listeners) listener();
+  for (const listener of [...listeners]) listener();
 }
 
-/** Opens a custom dialog over the current page; resolves once it has closed. */
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Opens a dialog over the current page; resolves once it has closed. Closing twice is harmless. */
 export function openDialog(render: (close: () => void) => ReactNode): Promise<void> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -29,9 +36,17 @@ export function openDialog(render: (close: () => void) => ReactNode): Promise<vo
   });
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** True while at least one dialog is open. */
+export function hasOpenDialog(): boolean {
+  return openDialogs.length > 0;
+}
+
+/** Closes the newest open dialog, as the back button does; false when none was open. */
+export function closeTopDialog(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
 }
 
 /** Renders every open dialog, newest on top; mounted once by the app root. */
@@ -40,7 +55,7 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <div key={d.id}>{d.render(d.close)}</div>
+        <Fragment key={d.id}>{d.render(d.close)}</Fragment>
       ))}
     </>
   );

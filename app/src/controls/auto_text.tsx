@@ -1,0 +1,73 @@
+import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { largestFittingSize } from './fit_size';
+import './auto_text.css';
+
+const kLineHeight = 1.3;
+
+export interface AutoTextProps {
+  text: string;
+  /** Font size to start from, in px. */
+  maxFontSize: number;
+  /** Smallest size it may shrink to; 12 unless given. */
+  minFontSize?: number;
+  maxLines: number;
+  /** Also shrink until the text fits the box's own height (the box must get a definite height). */
+  fitHeight?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function textFits(probe: HTMLElement, size: number, maxLines: number, maxHeight: number | undefined): boolean {
+  probe.style.fontSize = `${size}px`;
+  const tooWide = probe.scrollWidth > probe.clientWidth + 0.5;
+  const height = probe.scrollHeight;
+  const tooManyLines = height > size * kLineHeight * maxLines + 0.5;
+  const tooTall = maxHeight !== undefined && height > maxHeight + 0.5;
+  return !tooWide && !tooManyLines && !tooTall;
+}
+
+/**
+ * Text that starts at maxFontSize and shrinks in 1 px steps, down to minFontSize, until it fits
+ * in maxLines lines of its box's width. Text that cannot fit even at the minimum is clipped.
+ */
+export function AutoText({ text, maxFontSize, minFontSize = 12, maxLines, fitHeight, className, style }: AutoTextProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState(maxFontSize);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const probe = probeRef.current;
+    if (!box || !probe) return;
+    const fit = (): void => {
+      const maxHeight = fitHeight ? box.clientHeight : undefined;
+      const size = largestFittingSize(maxFontSize, minFontSize, (s) => textFits(probe, s, maxLines, maxHeight));
+      setFontSize(size);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
+    observer?.observe(box);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
+  }, [text, maxFontSize, minFontSize, maxLines, fitHeight]);
+
+  const mode = maxLines === 1 ? 'auto-text--one-line' : 'auto-text--lines';
+  return (
+    <div ref={boxRef} className={`auto-text ${mode} ${className ?? ''}`} style={style}>
+      <div
+        className="auto-text__shown"
+        style={{ fontSize: `${fontSize}px`, lineHeight: kLineHeight, WebkitLineClamp: maxLines }}
+      >
+        {text}
+      </div>
+      <div ref={probeRef} className="auto-text__probe" style={{ lineHeight: kLineHeight }} aria-hidden="true">
+        {text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import type { SessionState } from '../models/appUser';
+import type { Game } from '../models/game';
+import { kGrey } from '../constants';
+import { AutoText } from './auto_text';
+import type { TeamNumber } from './teams';
+import { teamOnTurn, youMarkedTeam } from './teams';
+import './score_row.css';
+
+/** Added behind the name of the local player's team. */
+export const kYouMark = '\n(you)';
+
+/** What the score header shows for one team. */
+interface TeamCell {
+  score: string;
+  name: string;
+  onTurn: boolean;
+}
+
+/** The texts of the score header, apart from how they are drawn. */
+export function scoreRowCells(
+  game: Game | undefined,
+  session: Pick<SessionState, 'name' | 'isSingleDevice'>,
+): { one: TeamCell; two: TeamCell; onTurn: TeamNumber } {
+  const onTurn = teamOnTurn(game);
+  const marked = youMarkedTeam(session, game);
+  const cell = (team: TeamNumber): TeamCell => {
+    const score = game ? String(team === 1 ? game.teamOneScore : game.teamTwoScore) : '';
+    const name = (team === 1 ? game?.teamOneName : game?.teamTwoName) ?? '';
+    return { score, name: marked === team ? `${name}${kYouMark}` : name, onTurn: onTurn === team };
+  };
+  return { one: cell(1), two: cell(2), onTurn };
+}
+
+function colorFor(cell: TeamCell): string {
+  return cell.onTurn ? '#fff' : kGrey;
+}
+
+function ScoreCell({ cell }: { cell: TeamCell }) {
+  return (
+    <div className="vc-score__score">
+      <AutoText text={cell.score} maxFontSize={60} maxLines={1} fitHeight style={{ color: colorFor(cell) }} />
+    </div>
+  );
+}
+
+function NameCell({ cell }: { cell: TeamCell }) {
+  return (
+    <div className="vc-score__name">
+      <AutoText text={cell.name} maxFontSize={18} maxLines={3} style={{ color: colorFor(cell) }} />
+    </div>
+  );
+}
+
+/** The two-team score header of the on-deck, turn and game-over screens, with its turn bar. */
+export function returnScoreRow(
+  game: Game | undefined,
+  session: Pick<SessionState, 'name' | 'isSingleDevice'>,
+): ReactElement {
+  const { one, two, onTurn } = scoreRowCells(game, session);
+  return (
+    <div className="vc-score" data-team-on-turn={onTurn}>
+      <div className="vc-score__row">
+        <ScoreCell cell={one} />
+        <NameCell cell={one} />
+        <div className="vc-score__divider" aria-hidden="true" />
+        <NameCell cell={two} />
+        <ScoreCell cell={two} />
+      </div>
+      <div className="vc-score__bars" aria-hidden="true">
+        <div className="vc-score__half">{onTurn === 1 && <div className="vc-score__bar vc-score__bar--one" />}</div>
+        <div className="vc-score__bar-gap" />
+        <div className="vc-score__half">{onTurn === 2 && <div className="vc-score__bar vc-score__bar--two" />}</div>
+      </div>
+      <div className="vc-score__rule" />
+    </div>
+  );
+}
