@@ -25,7 +25,11 @@ export type UpdateInput = InputMap | ReadonlyArray<readonly [string | FieldPath,
 export interface Database {
   get(path: string): Promise<DocumentSnapshot>;
   /** Calls onNext with the current snapshot, then once per change. Returns the unsubscribe. */
-  listen(path: string, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): () => void;
+  listen(
+    path: string,
+    onNext: (s: DocumentSnapshot) => void,
+    onError?: (e: Error) => void,
+  ): () => void;
   set(path: string, data: InputMap, options?: WriteOptions): Promise<void>;
   merge(path: string, data: InputMap, options?: WriteOptions): Promise<void>;
   /** Object keys are whole top-level keys; [segments, value] pairs address map entries. */

@@ -1,0 +1,207 @@
+import {
+  type DocMap,
+  type InputMap,
+  type Write,
+  DocDbError,
+  Timestamp,
+  applyWrite,
+  checkDocPath,
+  cloneMap,
+  dataWrite,
+  deleteWrite,
+  invalid,
+  kCollectionSchemas,
+  newDocumentId,
+  newWriteId,
+  rootCollectionOf,
+  schemaProblem,
+  updateWrite,
+} from '@vippet/docdb';
+import { LocalDocuments } from './localDocuments';
+import type { ServerDocument } from './overlay';
+import type {
+  ConnectionState,
+  Database,
+  DocumentSnapshot,
+  UpdateInput,
+  WriteOptions,
+} from './types';
+
+/** The in-memory database, with two handles for tests. */
+export interface MemoryDatabase extends Database {
+  /** The committed document right now (null when missing), for assertions. */
+  peek(path: string): DocMap | null;
+  /** Pretends the link went away or came back: offline gets fail, writes wait, then commit in order. */
+  setConnectionState(state: ConnectionState): void;
+}
+
+export interface MemoryDatabaseOptions {
+  /** The clock for server timestamps. */
+  now?: () => Timestamp;
+}
+
+/**
+ * The same database, held in memory, for unit tests of app logic: writes show at once with
+ * pending writes, commit a moment later with the same checks of document shape, and reach
+ * every listener the way the server's snapshots do.
+ */
+export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
+  return new InMemoryDatabase(options.now ?? Timestamp.now);
+}
+
+interface QueuedCommit {
+  writeId: string;
+  path: string;
+  write: Write;
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+class InMemoryDatabase implements MemoryDatabase {
+  private readonly local = new LocalDocuments();
+  private readonly stored = new Map<string, ServerDocument>();
+  private readonly listensByPath = new Map<string, Set<number>>();
+  private readonly stateListeners = new Set<(s: ConnectionState) => void>();
+  /** Writes not yet committed, in the order they were made. */
+  private readonly queue: QueuedCommit[] = [];
+  private state: ConnectionState = 'online';
+  private lastListenId = 0;
+  private closed = false;
+
+  constructor(private readonly now: () => Timestamp) {}
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return new Promise((resolve) => {
+      checkDocPath(path);
+      if (this.closed || this.state !== 'online')
+        throw new DocDbError('unavailable', "Can't reach the server");
+      this.later(() => resolve(this.local.viewOf(path, this.committed(path))));
+    });
+  }
+
+  listen(
+    path: string,
+    onNext: (s: DocumentSnapshot) => void,
+    onError?: (e: Error) => void,
+  ): () => void {
+    try {
+      checkDocPath(path);
+    } catch (e) {
+      queueMicrotask(() => onError?.(e as Error));
+      return () => {};
+    }
+    const { needsListen, unsubscribe } = this.local.subscribe(path, { onNext, onError });
+    if (needsListen) {
+      const listenId = ++this.lastListenId;
+      this.local.setListen(path, listenId);
+      const listens = this.listensByPath.get(path) ?? new Set<number>();
+      listens.add(listenId);
+      this.listensByPath.set(path, listens);
+      this.later(() => this.local.applySnapshot(listenId, this.committed(path)));
+    }
+    return () => {
+      const listenId = unsubscribe();
+      if (listenId !== undefined) this.listensByPath.get(path)?.delete(listenId);
+    };
+  }
+
+  set(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
+    return this.write(path, () => dataWrite('replace', data, options?.precondition));
+  }
+
+  merge(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
+    return this.write(path, () => dataWrite('merge', data, options?.precondition));
+  }
+
+  update(path: string, fields: UpdateInput, options?: WriteOptions): Promise<void> {
+    return this.write(path, () => updateWrite(fields, options?.precondition));
+  }
+
+  create(path: string, data: InputMap): Promise<void> {
+    return this.write(path, () => dataWrite('create', data));
+  }
+
+  delete(path: string, options?: WriteOptions): Promise<void> {
+    return this.write(path, () => deleteWrite(options?.precondition));
+  }
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  onConnectionState(listener: (s: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const c of this.queue.splice(0))
+      c.reject(new DocDbError('unavailable', 'The database was closed'));
+    this.stateListeners.clear();
+  }
+
+  peek(path: string): DocMap | null {
+    const data = this.stored.get(path)?.data;
+    return data ? cloneMap(data) : null;
+  }
+
+  setConnectionState(state: ConnectionState): void {
+    if (state === this.state || this.closed) return;
+    this.state = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+    if (state === 'online') this.later(() => this.commitQueued());
+  }
+
+  private write(path: string, build: () => Write): Promise<void> {
+    return new Promise((resolve, reject) => {
+      checkDocPath(path);
+      if (this.closed) throw new DocDbError('unavailable', 'The database was closed');
+      const commit = { writeId: newWriteId(), path, write: build(), resolve, reject };
+      this.local.addWrite(commit.writeId, path, commit.write);
+      this.queue.push(commit);
+      this.later(() => this.commitQueued());
+    });
+  }
+
+  private commitQueued(): void {
+    while (this.state === 'online' && this.queue.length > 0)
+      this.commit(this.queue.shift() as QueuedCommit);
+  }
+
+  private commit(c: QueuedCommit): void {
+    const before = this.committed(c.path);
+    let after: DocMap | null;
+    try {
+      after = applyWrite(before.data, c.write, this.now());
+      const schema = kCollectionSchemas.get(rootCollectionOf(c.path));
+      const problem = after && schema ? schemaProblem(after, schema) : null;
+      if (problem) throw invalid(problem);
+    } catch (e) {
+      this.local.refuse(c.writeId);
+      c.reject(e as Error);
+      return;
+    }
+    const doc: ServerDocument = { data: after, version: before.version + 1, writeId: c.writeId };
+    this.stored.set(c.path, doc);
+    for (const listenId of this.listensByPath.get(c.path) ?? [])
+      this.local.applySnapshot(listenId, doc);
+    this.local.acknowledge(c.writeId, doc.version);
+    c.resolve();
+  }
+
+  private committed(path: string): ServerDocument {
+    return this.stored.get(path) ?? { data: null, version: 0 };
+  }
+
+  /** Runs after the current task, as a reply from the server would. */
+  private later(task: () => void): void {
+    setTimeout(() => {
+      if (!this.closed) task();
+    }, 0);
+  }
+}

@@ -1,0 +1,52 @@
+import { type DocMap, type Write, applyWrite, cloneMap, serializeDoc } from '@vippet/docdb';
+import type { DocumentSnapshot } from './types';
+
+/** The last state of a document that the server sent. */
+export interface ServerDocument {
+  data: DocMap | null;
+  version: number;
+  /** The client write that produced this version, when one did. */
+  writeId?: string;
+}
+
+/** A write of this device that the server has not yet shown back in a snapshot. */
+export interface PendingWrite {
+  writeId: string;
+  path: string;
+  write: Write;
+  /** The document version the server committed the write at, once acknowledged. */
+  ackedVersion?: number;
+}
+
+/** True when the server's document already contains the write. */
+export function isReflectedIn(pending: PendingWrite, server: ServerDocument): boolean {
+  if (server.writeId !== undefined && server.writeId === pending.writeId) return true;
+  return pending.ackedVersion !== undefined && server.version >= pending.ackedVersion;
+}
+
+/**
+ * The document as this device shows it: the server's state with the pending writes applied in
+ * order. Server timestamps read as null until the server sends their value. A write that does
+ * not apply locally (an update of a document we believe missing, a failed precondition) is
+ * left out here but still goes to the server, which decides.
+ */
+export function visibleDocument(
+  path: string,
+  server: ServerDocument,
+  pending: readonly PendingWrite[],
+): DocumentSnapshot {
+  let data = server.data ? cloneMap(server.data) : null;
+  for (const p of pending) {
+    try {
+      data = applyWrite(data, p.write, null);
+    } catch {
+      // Our view may be stale; the server's answer settles it.
+    }
+  }
+  return { path, exists: data !== null, data, hasPendingWrites: pending.length > 0 };
+}
+
+/** A string equal for two snapshots exactly when they look the same (entry order included). */
+export function snapshotKey(s: DocumentSnapshot): string {
+  return `${s.hasPendingWrites ? 'p' : 'c'}:${s.data ? serializeDoc(s.data) : '-'}`;
+}
