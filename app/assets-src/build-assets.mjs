@@ -84,7 +84,8 @@ function buildSound(s, work) {
     // Low constant bitrate: these are short UI blips, and CBR seeks predictably in every browser.
     const tmp = join(work, `${s.name}.wav`);
     writeFileSync(tmp, wav);
-    execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', '--resample', '22.05', '-q', '2', tmp, file]);
+    const args = ['--quiet', '-m', 'm', '-b', '48', '-q', '2'];
+    execFileSync('lame', [...args, tmp, file]);
   }
   return file;
 }

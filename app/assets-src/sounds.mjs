@@ -128,7 +128,10 @@ function reverb(x, { mix = 0.15, size = 1, damp = 0.35, tail = 0.6 } = {}) {
     i: 0,
     lp: 0,
   }));
-  const aps = [556, 441].map((d) => ({ buf: new Float64Array(Math.round((d * SR) / 44100)), i: 0 }));
+  const aps = [556, 441].map((d) => ({
+    buf: new Float64Array(Math.round((d * SR) / 44100)),
+    i: 0,
+  }));
   for (let n = 0; n < out.length; n++) {
     const input = n < x.length ? x[n] : 0;
     let wet = 0;
@@ -178,7 +181,13 @@ function weighted(x) {
   const al = Math.sin(w0) / (2 * 0.707);
   const c = Math.cos(w0);
   const a0 = 1 + al;
-  const hp = biquad((1 + c) / 2 / a0, -(1 + c) / a0, (1 + c) / 2 / a0, (-2 * c) / a0, (1 - al) / a0);
+  const hp = biquad(
+    (1 + c) / 2 / a0,
+    -(1 + c) / a0,
+    (1 + c) / 2 / a0,
+    (-2 * c) / a0,
+    (1 - al) / a0,
+  );
   const A = 10 ** (4 / 40);
   const w1 = (TAU * 1500) / SR;
   const c1 = Math.cos(w1);
@@ -299,8 +308,22 @@ function correct() {
   strike(x, { start: 0, freq: N.C6, dur: 0.7, gain: 0.8, modes: GLOCK });
   strike(x, { start: 0.085, freq: N.G6, dur: 0.7, gain: 0.8, modes: GLOCK });
   // Soft sine body under the bars so the chime is warm, not tinny.
-  voice(x, { start: 0, dur: 0.5, freq: N.C5, partials: 1, gain: 0.25, env: { attack: 0.004, decay: 8 } });
-  voice(x, { start: 0.085, dur: 0.55, freq: N.G5, partials: 1, gain: 0.3, env: { attack: 0.004, decay: 7 } });
+  voice(x, {
+    start: 0,
+    dur: 0.5,
+    freq: N.C5,
+    partials: 1,
+    gain: 0.25,
+    env: { attack: 0.004, decay: 8 },
+  });
+  voice(x, {
+    start: 0.085,
+    dur: 0.55,
+    freq: N.G5,
+    partials: 1,
+    gain: 0.3,
+    env: { attack: 0.004, decay: 7 },
+  });
   return finish(reverb(x, { mix: 0.2, tail: 0.3 }));
 }
 
@@ -383,7 +406,9 @@ function endOfRound() {
   [N.C6, N.E6, N.G6, N.C7].forEach((f, i) =>
     strike(x, { start: land + i * 0.018, freq: f, dur: 0.9, gain: 0.35, modes: GLOCK }),
   );
-  [N.C5, N.G5].forEach((f) => strike(x, { start: land, freq: f, dur: 0.8, gain: 0.45, modes: MARIMBA }));
+  [N.C5, N.G5].forEach((f) =>
+    strike(x, { start: land, freq: f, dur: 0.8, gain: 0.45, modes: MARIMBA }),
+  );
   brass(x, land, 0.5, N.C5, 0.22, { bright: 6 });
   brass(x, land, 0.5, N.E5, 0.16, { bright: 6 });
   return finish(reverb(x, { mix: 0.2, tail: 0.4 }));
@@ -392,7 +417,13 @@ function endOfRound() {
 function endOfTurn() {
   const x = track(1.5);
   [0, 0.2, 0.4].forEach((t, i) =>
-    strike(x, { start: t, freq: 880 * 1.0, dur: 1.4 - t, gain: i === 2 ? 0.9 : 0.7, modes: RING_BELL }),
+    strike(x, {
+      start: t,
+      freq: 880 * 1.0,
+      dur: 1.4 - t,
+      gain: i === 2 ? 0.9 : 0.7,
+      modes: RING_BELL,
+    }),
   );
   // Clapper click: a tiny bright noise tick at each strike.
   [0, 0.2, 0.4].forEach((t, i) =>
@@ -465,12 +496,14 @@ function losingTeam() {
     voice(x, {
       start,
       dur,
-      freq: (t) => f * 2 ** ((-60 * Math.exp(-t / 0.04) - (wobble ? 20 * rise((t - 0.5) / 0.6) : 0)) / 1200),
+      freq: (t) =>
+        f * 2 ** ((-60 * Math.exp(-t / 0.04) - (wobble ? 20 * rise((t - 0.5) / 0.6) : 0)) / 1200),
       partials: 28,
       gain: 0.55,
       weight: (n, t) => {
         const open = wobble
-          ? 0.55 + 0.45 * Math.sin(Math.PI * Math.min(1, t / 0.35)) * (0.6 + 0.4 * Math.cos(TAU * 4.5 * t))
+          ? 0.55 +
+            0.45 * Math.sin(Math.PI * Math.min(1, t / 0.35)) * (0.6 + 0.4 * Math.cos(TAU * 4.5 * t))
           : Math.sin(Math.PI * Math.min(1, t / dur));
         const b = 1.2 + 5 * open;
         return Math.exp(-(n - 1) / b) / n ** 0.4;
@@ -486,7 +519,7 @@ function losingTeam() {
 }
 
 function tieSound() {
-  const x = track(1.6);
+  const x = track(1.35);
   // Clarinet-ish (odd harmonics) two-tone that ends on an unresolved upturn: "huh?".
   const reed = (start, dur, f, bend) =>
     voice(x, {
@@ -502,8 +535,18 @@ function tieSound() {
   reed(0.0, 0.5, N.E4, -40);
   reed(0.55, 0.75, N.Bb4, 160);
   // A woodblock tick on each tone for the quirky, game-show feel.
-  for (const t of [0, 0.55]) strike(x, { start: t, freq: 1200, dur: 0.08, gain: 0.35, modes: [[1, 1, 60], [2.3, 0.4, 80]] });
-  return finish(reverb(x, { mix: 0.14, tail: 0.35 }));
+  for (const t of [0, 0.55])
+    strike(x, {
+      start: t,
+      freq: 1200,
+      dur: 0.08,
+      gain: 0.35,
+      modes: [
+        [1, 1, 60],
+        [2.3, 0.4, 80],
+      ],
+    });
+  return finish(reverb(x, { mix: 0.14, tail: 0.2 }));
 }
 
 export const sounds = [
