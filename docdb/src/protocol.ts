@@ -21,6 +21,8 @@ export interface WireDocument {
   data?: WireValue;
   version: number;
   updateTime?: string;
+  /** The client write that produced this version, so its writer can drop it from its overlay. */
+  writeId?: string;
 }
 
 export type ServerMessage =

@@ -24,7 +24,11 @@ export interface CommitRequest {
 }
 
 export interface CommitResult {
+  /** The document as it stands after this commit (for a duplicate: as it stands now). */
   doc: StoredDocument;
+  /** The version this write produced; for a duplicate, the one it produced the first time. */
+  version: number;
+  /** When the write was applied; for a duplicate, the first time. */
   commitTime: Timestamp;
   /** True when this write id had already been committed: nothing was applied this time. */
   duplicate: boolean;

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PageViewCounter, registerAnalytics } from './analytics';
+import { TokenSigner } from './auth';
+import { loadAuthSecret } from './authSecret';
+import { Hub } from './hub';
+import type { Settings } from './settings';
+import { SocketEndpoint } from './socket/endpoint';
+import { serveApp } from './static';
+import { openStore } from './store/open';
+import type { DocumentStore } from './store/store';
+
+export interface VippetServer {
+  /** Starts listening on the configured host and port; resolves with the bound address. */
+  listen(): Promise<{ host: string; port: number }>;
+  /** The bound address, or null before listen. */
+  address(): { host: string; port: number } | null;
+  /** Stops accepting, closes every socket once its received messages are handled, closes the store. */
+  close(): Promise<void>;
+  /** Counters for monitoring and benchmarks. */
+  stats(): { connections: number; watchedDocuments: number };
+  readonly http: FastifyInstance;
+}
+
+const kShortSecret = 32;
+
+/** Builds the whole server (HTTP API, app files, WebSocket, store) from settings. */
+export async function createVippetServer(settings: Settings): Promise<VippetServer> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: 64 * 1024 });
+  if (settings.authSecret !== null && settings.authSecret.length < kShortSecret) {
+    app.log.warn(
+      `VIPPET_AUTH_SECRET is shorter than ${kShortSecret} characters; a longer one is harder to guess`,
+    );
+  }
+  const signer = new TokenSigner(loadAuthSecret(settings.authSecret, settings.dataDir));
+  const store: DocumentStore = await openStore(settings);
+  const hub = new Hub(store);
+  const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
+
+  app.post('/api/auth/anonymous', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return signer.issue();
+  });
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/config', async (request) => ({
+    publicUrl: settings.publicUrl ?? `${request.protocol}://${request.host}`,
+  }));
+  registerAnalytics(app, counter, settings.analyticsKey);
+  await serveApp(app, settings.appDir);
+
+  const sockets = new SocketEndpoint(app.server, { store, hub, signer, log: app.log });
+  let closing: Promise<void> | null = null;
+
+  const address = (): { host: string; port: number } | null => {
+    const a = app.server.address() as AddressInfo | null;
+    return a && typeof a === 'object' ? { host: a.address, port: a.port } : null;
+  };
+
+  return {
+    http: app,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      return address() as { host: string; port: number };
+    },
+    address,
+    close() {
+      closing ??= (async () => {
+        await sockets.close();
+        await app.close();
+        hub.close();
+        await store.close();
+        counter?.close();
+      })();
+      return closing;
+    },
+    stats: () => ({ connections: sockets.connectionCount, watchedDocuments: hub.watchedDocuments }),
+  };
+}

@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Everything the server reads from its environment, checked and with defaults filled in. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The app's web address for links; null when unset (then derived from each request). */
+  publicUrl: string | null;
+  /** From VIPPET_AUTH_SECRET; null means "use or create the secret file in the data folder". */
+  authSecret: string | null;
+  appDir: string;
+  logLevel: LogLevel;
+  analytics: boolean;
+  /** Key that operators send to read page-view counts; null disables reading them. */
+  analyticsKey: string | null;
+  /** PostgreSQL connection string; null means SQLite in the data folder. */
+  databaseUrl: string | null;
+}
+
+/** The app's build folder as seen from this file: <repo>/app/dist. */
+export const kDefaultAppDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../app/dist',
+);
+
+const kLogLevels: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+/** Thrown for a setting that cannot be used; the message names the variable. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function nonEmpty(env: NodeJS.ProcessEnv, name: string): string | null {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function readPort(env: NodeJS.ProcessEnv): number {
+  const raw = nonEmpty(env, 'VIPPET_PORT');
+  if (raw === null) return 8080;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) {
+    throw new SettingsError(`VIPPET_PORT must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = nonEmpty(env, 'VIPPET_PUBLIC_URL');
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      `VIPPET_PUBLIC_URL must be a web address such as https://vippet.example, not "${raw}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('VIPPET_PUBLIC_URL must start with http:// or https://');
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = nonEmpty(env, 'VIPPET_LOG_LEVEL') ?? 'info';
+  const level = kLogLevels.find((l) => l === raw.toLowerCase());
+  if (!level) throw new SettingsError(`VIPPET_LOG_LEVEL must be one of ${kLogLevels.join(', ')}`);
+  return level;
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = nonEmpty(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off`);
+}
+
+/** Reads the settings from environment variables; throws SettingsError on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
+  return {
+    port: readPort(env),
+    host: nonEmpty(env, 'VIPPET_HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(cwd, nonEmpty(env, 'VIPPET_DATA_DIR') ?? './data'),
+    publicUrl: readPublicUrl(env),
+    // The secret is taken verbatim: leading or trailing spaces are part of it.
+    authSecret: env.VIPPET_AUTH_SECRET ? env.VIPPET_AUTH_SECRET : null,
+    appDir: path.resolve(cwd, nonEmpty(env, 'VIPPET_APP_DIR') ?? kDefaultAppDir),
+    logLevel: readLogLevel(env),
+    analytics: readSwitch(env, 'VIPPET_ANALYTICS', true),
+    analyticsKey: env.VIPPET_ANALYTICS_KEY ? env.VIPPET_ANALYTICS_KEY : null,
+    databaseUrl: nonEmpty(env, 'VIPPET_DATABASE_URL'),
+  };
+}

@@ -1,0 +1,248 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import {
+  type ClientMessage,
+  type ErrorCode,
+  type ServerMessage,
+  DocDbError,
+  decodeWrite,
+  kLimits,
+  newDocumentId,
+  parseClientMessage,
+} from '@vippet/docdb';
+import type { TokenSigner } from '../auth';
+import type { Hub, SnapshotSink, Subscription } from '../hub';
+import type { DocumentStore, StoredDocument } from '../store/store';
+import { checkStoredDocument } from '../validation';
+import { describeFailure, peekRequestId } from './errors';
+import { documentMessage } from './wireDocument';
+
+export interface ConnectionDeps {
+  store: DocumentStore;
+  hub: Hub;
+  signer: TokenSigner;
+  log: FastifyBaseLogger;
+}
+
+/** Close codes of our own (4000-4999 are free for applications). */
+export const kCloseCodes = { unauthenticated: 4001, authTimeout: 4002 } as const;
+
+const kAuthTimeoutMs = 20_000;
+// Past this much unsent data the client is not reading; dropping it beats holding the memory.
+const kMaxBufferedBytes = 16 * 1024 * 1024;
+// Messages wait their turn; past this many the socket stops reading until the queue drains.
+const kMaxQueued = 64;
+
+type Request = Exclude<ClientMessage, { type: 'auth' }>;
+
+/**
+ * One device's socket: authentication, then requests handled one at a time in arrival order
+ * (a client's writes commit in the order it sent them).
+ */
+export class Connection implements SnapshotSink {
+  private uid: string | null = null;
+  private readonly listens = new Map<number, Subscription>();
+  private readonly authTimer: NodeJS.Timeout;
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private closed = false;
+  /** The write being committed, and the snapshots held back until its reply has gone out. */
+  private pendingWrite: { writeId: string; held: string[] | null } | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: ConnectionDeps,
+  ) {
+    this.authTimer = setTimeout(
+      () => this.ws.close(kCloseCodes.authTimeout, 'no auth message'),
+      kAuthTimeoutMs,
+    );
+    ws.on('message', (data, isBinary) => this.enqueue(data, isBinary));
+    ws.on('close', () => this.dispose());
+    ws.on('error', (e) => deps.log.debug({ err: e.message }, 'socket error'));
+  }
+
+  /** Settles once every message received so far has been handled. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  deliverSnapshot(listenId: number, doc: StoredDocument): void {
+    const text = documentMessage({ type: 'snapshot', listen: listenId }, doc);
+    const pending = this.pendingWrite;
+    if (pending && (pending.held || doc.writeId === pending.writeId)) {
+      // Best effort: the writer hears "ack" before it sees the snapshot of its own write.
+      (pending.held ??= []).push(text);
+      return;
+    }
+    this.sendText(text);
+  }
+
+  private enqueue(data: WebSocket.RawData, isBinary: boolean): void {
+    this.queued++;
+    if (this.queued > kMaxQueued) this.ws.pause();
+    this.queue = this.queue
+      .then(() => this.handle(data, isBinary))
+      .catch((e: unknown) => this.deps.log.error({ err: e }, 'message handling failed'))
+      .finally(() => {
+        this.queued--;
+        if (this.queued <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
+      });
+  }
+
+  // Messages that arrived before a drop are still handled: a write may commit, its reply is lost.
+  private async handle(data: WebSocket.RawData, isBinary: boolean): Promise<void> {
+    if (isBinary)
+      return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
+    const text = rawText(data);
+    if (Buffer.byteLength(text, 'utf8') > kLimits.maxMessageBytes) {
+      const reason = `message is larger than ${kLimits.maxMessageBytes} bytes`;
+      return this.sendError(peekRequestId(text), 'invalid-argument', reason);
+    }
+    let msg: ClientMessage;
+    try {
+      msg = parseClientMessage(text);
+    } catch (e) {
+      return this.fail(peekRequestId(text), e);
+    }
+    if (msg.type === 'auth') return this.authenticate(msg.token);
+    if (this.uid === null) {
+      return this.sendError(msg.id, 'unauthenticated', 'send {"type":"auth","token":...} first');
+    }
+    try {
+      await this.serve(msg, this.uid);
+    } catch (e) {
+      this.fail(msg.id, e);
+    }
+  }
+
+  private authenticate(token: string): void {
+    if (this.uid !== null)
+      return this.sendError(
+        undefined,
+        'invalid-argument',
+        'this connection is already authenticated',
+      );
+    const uid = this.deps.signer.verify(token);
+    if (uid === null) {
+      this.sendError(undefined, 'unauthenticated', 'the token is not valid; sign in again');
+      this.ws.close(kCloseCodes.unauthenticated, 'unauthenticated');
+      return;
+    }
+    clearTimeout(this.authTimer);
+    this.uid = uid;
+    this.send({ type: 'ready', uid });
+  }
+
+  private async serve(msg: Request, uid: string): Promise<void> {
+    switch (msg.type) {
+      case 'get':
+        this.sendText(
+          documentMessage({ type: 'doc', id: msg.id }, await this.deps.store.get(msg.path)),
+        );
+        return;
+      case 'listen':
+        return this.listen(msg.id, msg.path);
+      case 'unlisten':
+        this.listens.get(msg.id)?.cancel();
+        this.listens.delete(msg.id);
+        return;
+      case 'write':
+        return this.write(msg, uid);
+      case 'newId':
+        this.send({ type: 'newId', id: msg.id, docId: newDocumentId() });
+        return;
+      case 'ping':
+        this.send({ type: 'pong', id: msg.id });
+        return;
+    }
+  }
+
+  private async listen(id: number, path: string): Promise<void> {
+    if (this.closed) return;
+    if (this.listens.has(id))
+      throw new DocDbError('invalid-argument', `listen id ${id} is already in use`);
+    // Registered before the read, so no change can slip between the read and the first snapshot.
+    const sub = this.deps.hub.subscribe(path, this, id);
+    this.listens.set(id, sub);
+    this.send({ type: 'listening', id });
+    try {
+      sub.prime(await this.deps.store.get(path));
+    } catch (e) {
+      sub.cancel();
+      this.listens.delete(id);
+      throw e;
+    }
+  }
+
+  private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
+    const write = decodeWrite(msg.write);
+    const pending: { writeId: string; held: string[] | null } = {
+      writeId: msg.writeId,
+      held: null,
+    };
+    this.pendingWrite = pending;
+    try {
+      const result = await this.deps.store.commit({
+        path: msg.path,
+        write,
+        writeId: msg.writeId,
+        uid,
+        check: (_before, after) => checkStoredDocument(msg.path, after),
+      });
+      const commitTime = result.commitTime.toISOString();
+      this.send({
+        type: 'ack',
+        id: msg.id,
+        writeId: msg.writeId,
+        version: result.version,
+        commitTime,
+      });
+    } catch (e) {
+      this.fail(msg.id, e);
+    } finally {
+      this.pendingWrite = null;
+      for (const text of pending.held ?? []) this.sendText(text);
+    }
+  }
+
+  private fail(id: number | undefined, e: unknown): void {
+    const failure = describeFailure(e);
+    if (failure.unexpected) this.deps.log.error({ err: e, uid: this.uid }, 'request failed');
+    this.sendError(id, failure.code, failure.message);
+  }
+
+  private sendError(id: number | undefined, code: ErrorCode, message: string): void {
+    this.send(
+      id === undefined ? { type: 'error', code, message } : { type: 'error', id, code, message },
+    );
+  }
+
+  private send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > kMaxBufferedBytes) {
+      this.deps.log.warn({ uid: this.uid }, 'dropping a client that does not read its messages');
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(text);
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.authTimer);
+    for (const sub of this.listens.values()) sub.cancel();
+    this.listens.clear();
+  }
+}
+
+function rawText(data: WebSocket.RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}

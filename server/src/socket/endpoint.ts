@@ -1,0 +1,89 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { kLimits } from '@vippet/docdb';
+import { Connection, type ConnectionDeps } from './connection';
+
+export const kSocketPath = '/ws';
+// Messages between the cap and this hard limit still get a reasoned error reply with their id;
+// beyond it the socket library closes the connection (code 1009) without reading them.
+const kMaxPayloadBytes = 2 * kLimits.maxMessageBytes;
+const kHeartbeatMs = 30_000;
+const kShutdownGraceMs = 5_000;
+
+/** The WebSocket side of the server: one socket per device at /ws. */
+export class SocketEndpoint {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: kMaxPayloadBytes });
+  private readonly connections = new Map<WebSocket, Connection>();
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private accepting = true;
+
+  constructor(
+    httpServer: Server,
+    private readonly deps: ConnectionDeps,
+  ) {
+    httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(req, socket, head),
+    );
+    // Half-open sockets (a phone in a tunnel) never say goodbye; pings find them.
+    this.heartbeat = setInterval(() => this.sweep(), kHeartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Open sockets right now. */
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Refuses new sockets, closes open ones after their received messages are handled. */
+  async close(): Promise<void> {
+    this.accepting = false;
+    clearInterval(this.heartbeat);
+    const open = [...this.connections];
+    await Promise.all(
+      open.map(async ([ws, conn]) => {
+        await conn.idle();
+        ws.close(1001, 'server shutting down');
+      }),
+    );
+    const deadline = setTimeout(() => open.forEach(([ws]) => ws.terminate()), kShutdownGraceMs);
+    await Promise.all(open.map(([ws]) => closedPromise(ws)));
+    clearTimeout(deadline);
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== kSocketPath || !this.accepting) {
+      socket.end(
+        `HTTP/1.1 ${this.accepting ? '404 Not Found' : '503 Service Unavailable'}\r\nConnection: close\r\n\r\n`,
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(ws: WebSocket): void {
+    this.alive.add(ws);
+    ws.on('pong', () => this.alive.add(ws));
+    ws.on('close', () => this.connections.delete(ws));
+    this.connections.set(ws, new Connection(ws, this.deps));
+  }
+
+  private sweep(): void {
+    for (const ws of this.connections.keys()) {
+      if (!this.alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      this.alive.delete(ws);
+      ws.ping();
+    }
+  }
+}
+
+function closedPromise(ws: WebSocket): Promise<void> {
+  if (ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => ws.once('close', () => resolve()));
+}

@@ -1,0 +1,113 @@
+import { Timestamp, applyWrite, serializeDoc } from '@vippet/docdb';
+import type { PoolClient } from 'pg';
+import type { CommitRequest, CommitResult, StoredDocument } from '../store';
+import { kChangeChannel } from './schema';
+import { type DocumentRow, documentFromRow, kDocumentColumns, weightOf, weightOfRow } from './rows';
+
+/** A commit as the store needs it afterwards: the result, the version it replaced, its log id. */
+export interface CommitOutcome {
+  result: CommitResult;
+  before: StoredDocument;
+  beforeWeight: number;
+  /** The change-log id of the new version; null for a duplicate. */
+  seq: string | null;
+  weight: number;
+}
+
+interface GuardRow {
+  now_ms: string;
+  version: string | null;
+  commit_time: string | null;
+}
+
+const kLockDocument = `SELECT ${kDocumentColumns} FROM vippet_documents WHERE path = $1 FOR UPDATE`;
+
+// Taken after the row lock, so the time is never before the commit we waited for.
+const kGuard = `
+  SELECT floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint::text AS now_ms,
+         w.version::text AS version, w.commit_time::text AS commit_time
+  FROM (SELECT 1) AS one
+  LEFT JOIN vippet_writes w ON w.uid = $1 AND w.write_id = $2`;
+
+// One statement stores the version, logs the change, remembers the write id and notifies.
+const kStore = `
+  WITH doc AS (
+    UPDATE vippet_documents SET data = $2, version = $3, update_time = $4, write_id = $5 WHERE path = $1
+  ), dedup AS (
+    INSERT INTO vippet_writes (uid, write_id, path, version, commit_time) VALUES ($6, $5, $1, $3, $4)
+  ), change AS (
+    INSERT INTO vippet_changes (path, version, data, update_time, write_id) VALUES ($1, $3, $2, $4, $5)
+    RETURNING seq
+  )
+  SELECT seq::text AS seq, pg_notify('${kChangeChannel}', seq::text) FROM change`;
+
+/**
+ * Locks the document's row (making an empty one first if the document was never written),
+ * applies the write to the committed version and stores the result, all in one transaction.
+ * Two processes writing one document queue on the row lock, so each applies its field
+ * operations to what the other committed.
+ */
+export async function commitInTransaction(
+  client: PoolClient,
+  req: CommitRequest,
+): Promise<CommitOutcome> {
+  await client.query('BEGIN');
+  try {
+    const row = await lockDocument(client, req.path);
+    const before = documentFromRow(row);
+    const beforeWeight = weightOfRow(row);
+    const guard = (await client.query<GuardRow>(kGuard, [req.uid, req.writeId]))
+      .rows[0] as GuardRow;
+    if (guard.version !== null && guard.commit_time !== null) {
+      await client.query('ROLLBACK');
+      const result = {
+        doc: before,
+        version: Number(guard.version),
+        commitTime: new Timestamp(Number(guard.commit_time)),
+        duplicate: true,
+      };
+      return { result, before, beforeWeight, seq: null, weight: beforeWeight };
+    }
+    // Clocks of different processes differ; the database's one, kept from running backwards.
+    const commitTime = new Timestamp(
+      Math.max(Number(guard.now_ms), before.updateTime?.millis ?? 0),
+    );
+    const after = applyWrite(before.data, req.write, commitTime);
+    req.check?.(before.data, after);
+    const version = before.version + 1;
+    const text = after === null ? null : serializeDoc(after);
+    const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
+    const stored = await client.query<{ seq: string }>(kStore, params);
+    await client.query('COMMIT');
+    const doc: StoredDocument = {
+      path: req.path,
+      data: after,
+      version,
+      updateTime: commitTime,
+      writeId: req.writeId,
+    };
+    return {
+      result: { doc, version, commitTime, duplicate: false },
+      before,
+      beforeWeight,
+      seq: (stored.rows[0] as { seq: string }).seq,
+      weight: weightOf(req.path, text),
+    };
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+async function lockDocument(client: PoolClient, path: string): Promise<DocumentRow> {
+  const found = await client.query<DocumentRow>(kLockDocument, [path]);
+  if (found.rows[0]) return found.rows[0];
+  // Version 0 with no data reads as "never written"; it only survives if this commit does.
+  await client.query(
+    'INSERT INTO vippet_documents (path, version) VALUES ($1, 0) ON CONFLICT DO NOTHING',
+    [path],
+  );
+  const made = await client.query<DocumentRow>(kLockDocument, [path]);
+  if (!made.rows[0]) throw new Error(`could not lock the row of ${path}`);
+  return made.rows[0];
+}

@@ -1,0 +1,233 @@
+import pg from 'pg';
+import type { ClientConfig, Notification, Pool } from 'pg';
+import { type ChangeRow, kChangeColumns } from './rows';
+import { kChangeChannel } from './schema';
+import { type Candidate, type Sequencer, candidateFromRow } from './sequencer';
+
+export interface ChangeFeedOptions {
+  pool: Pool;
+  /** How to open the dedicated LISTEN connection. */
+  listenConfig: ClientConfig;
+  sequencer: Sequencer;
+  pollMs: number;
+  /** Told when the feed becomes current (caught up and listening) and when it stops being. */
+  onLive(live: boolean): void;
+  log(message: string, error?: unknown): void;
+}
+
+interface Cursor {
+  xid: string;
+  seq: string;
+}
+
+interface LogEntry {
+  xid: string;
+  seq: string;
+}
+
+const kPollBatch = 1000;
+const kMaxReconnectDelayMs = 5000;
+const kPingTimeoutMs = 10_000;
+
+/**
+ * Brings every change committed by any process to this one. Live: LISTEN, whose
+ * notifications arrive in commit order and carry a change id; the rows are fetched in
+ * batches. Catch-up: a cursor over the change log, advanced only past transactions that have
+ * ended (below the oldest running one), so a change whose transaction was still open when we
+ * looked is found on a later pass rather than skipped. The poll runs at once after every
+ * (re)connect and then now and then, so nothing is lost to a dropped connection.
+ */
+export class ChangeFeed {
+  private listener: pg.Client | null = null;
+  private cursor: Cursor | null = null;
+  private pending: string[] = [];
+  private draining = false;
+  private pinging = false;
+  private polling: Promise<void> | null = null;
+  private closed = false;
+  private reconnectDelayMs = 100;
+  private reconnectTimer: NodeJS.Timeout | null = null;
+  private readonly pollTimer: NodeJS.Timeout;
+  live = false;
+
+  constructor(private readonly options: ChangeFeedOptions) {
+    this.pollTimer = setInterval(() => void this.tick(), options.pollMs);
+    this.pollTimer.unref();
+  }
+
+  /** Connects and starts listening; rejects when the database cannot be reached. */
+  async start(): Promise<void> {
+    await this.connect();
+  }
+
+  /** Runs one catch-up pass now (also what the timer does). */
+  poll(): Promise<void> {
+    this.polling ??= this.pollLog().finally(() => (this.polling = null));
+    return this.polling;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.pollTimer);
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.setLive(false);
+    const listener = this.listener;
+    this.listener = null;
+    await this.polling?.catch(() => undefined);
+    await listener?.end().catch(() => undefined);
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client(this.options.listenConfig);
+    const lost = (e?: unknown): void => this.lost(client, e);
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (n) => this.notified(n));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${kChangeChannel}`);
+      this.listener = client;
+      // First start: history before now is what reads return; follow from here on.
+      this.cursor ??= await this.horizon();
+      await this.poll();
+    } catch (e) {
+      client.removeAllListeners();
+      await client.end().catch(() => undefined);
+      throw e;
+    }
+    if (this.listener !== client || this.closed) return;
+    this.reconnectDelayMs = 100;
+    this.setLive(true);
+  }
+
+  private lost(client: pg.Client, e?: unknown): void {
+    if (this.listener !== client) return;
+    this.listener = null;
+    client.removeAllListeners();
+    client.on('error', () => undefined);
+    client.end().catch(() => undefined);
+    this.setLive(false);
+    if (this.closed) return;
+    this.options.log('lost the change-notification connection; reconnecting', e);
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const delay = this.reconnectDelayMs;
+    this.reconnectDelayMs = Math.min(delay * 2, kMaxReconnectDelayMs);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect().catch((e: unknown) => {
+        this.options.log('could not reconnect for change notifications', e);
+        this.scheduleReconnect();
+      });
+    }, delay);
+    this.reconnectTimer.unref();
+  }
+
+  private setLive(live: boolean): void {
+    if (this.live === live) return;
+    this.live = live;
+    this.options.onLive(live);
+  }
+
+  private tick(): void {
+    this.poll().catch((e: unknown) => this.options.log('change-log poll failed', e));
+    void this.ping();
+  }
+
+  /** Notices a LISTEN connection that died without telling us (a half-open socket). */
+  private async ping(): Promise<void> {
+    const client = this.listener;
+    if (!client || this.pinging) return;
+    this.pinging = true;
+    const timer = setTimeout(
+      () => this.lost(client, new Error('no answer to a ping')),
+      kPingTimeoutMs,
+    );
+    try {
+      await client.query('SELECT 1');
+    } catch (e) {
+      this.lost(client, e);
+    } finally {
+      clearTimeout(timer);
+      this.pinging = false;
+    }
+  }
+
+  private notified(n: Notification): void {
+    if (n.channel !== kChangeChannel || !n.payload || !/^\d{1,19}$/.test(n.payload)) return;
+    this.pending.push(n.payload);
+    if (!this.draining) void this.drain();
+  }
+
+  /** Fetches notified changes in batches and delivers them in notification (commit) order. */
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.pending.length > 0 && !this.closed) {
+        const seqs = this.pending;
+        this.pending = [];
+        try {
+          const rows = await this.fetchChanges(seqs);
+          await this.options.sequencer.offer(inOrder(seqs, rows));
+        } catch (e) {
+          // The poll finds these again: the cursor has not passed them.
+          this.options.log('could not fetch notified changes', e);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async fetchChanges(seqs: readonly string[]): Promise<ChangeRow[]> {
+    const res = await this.options.pool.query<ChangeRow>(
+      `SELECT ${kChangeColumns} FROM vippet_changes WHERE seq = ANY($1::bigint[])`,
+      [seqs],
+    );
+    return res.rows;
+  }
+
+  private async horizon(): Promise<Cursor> {
+    const res = await this.options.pool.query<{ xid: string }>(
+      'SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xid',
+    );
+    return { xid: (res.rows[0] as { xid: string }).xid, seq: '0' };
+  }
+
+  private async pollLog(): Promise<void> {
+    if (!this.cursor) return;
+    for (;;) {
+      const cursor: Cursor = this.cursor;
+      const res = await this.options.pool.query<LogEntry>(
+        `SELECT xid::text AS xid, seq::text AS seq FROM vippet_changes
+         WHERE (xid, seq) > ($1::xid8, $2::bigint) AND xid < pg_snapshot_xmin(pg_current_snapshot())
+         ORDER BY xid, seq LIMIT ${kPollBatch}`,
+        [cursor.xid, cursor.seq],
+      );
+      const missed = res.rows
+        .filter((r) => !this.options.sequencer.passed(r.seq))
+        .map((r) => r.seq);
+      if (missed.length > 0) {
+        const rows = await this.fetchChanges(missed);
+        rows.sort((a, b) => Number(a.version) - Number(b.version));
+        await this.options.sequencer.offer(rows.map(candidateFromRow));
+      }
+      const last = res.rows[res.rows.length - 1];
+      if (last) this.cursor = { xid: last.xid, seq: last.seq };
+      if (res.rows.length < kPollBatch) return;
+    }
+  }
+}
+
+function inOrder(seqs: readonly string[], rows: readonly ChangeRow[]): Candidate[] {
+  const bySeq = new Map(rows.map((r) => [r.seq, r]));
+  const out: Candidate[] = [];
+  for (const seq of seqs) {
+    const row = bySeq.get(seq);
+    if (row) out.push(candidateFromRow(row));
+  }
+  return out;
+}

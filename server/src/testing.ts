@@ -1,0 +1,131 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createVippetServer } from './server';
+import { readSettings } from './settings';
+
+const kServerDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const kStartTimeoutMs = 30_000;
+
+export interface TestServer {
+  url: string;
+  wsUrl: string;
+  port: number;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface SpawnedServer {
+  url: string;
+  port: number;
+  process: ChildProcess;
+  /** Sends the signal (SIGTERM by default) and resolves once the process has exited. */
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+function makeTempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-test-'));
+}
+
+/** Starts a server in this process on 127.0.0.1 and a free port; a temp data folder unless given. */
+export async function startTestServer(
+  opts: { dataDir?: string; env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? makeTempDataDir();
+  const settings = readSettings({
+    VIPPET_LOG_LEVEL: 'warn',
+    ...opts.env,
+    VIPPET_HOST: '127.0.0.1',
+    VIPPET_PORT: '0',
+    VIPPET_DATA_DIR: dataDir,
+  });
+  const server = await createVippetServer(settings);
+  const { port } = await server.listen();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/ws`,
+    port,
+    dataDir,
+    async close() {
+      await server.close();
+      if (opts.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs src/main.ts under tsx in a child process; resolves once /api/health answers. */
+export async function spawnServer(opts: {
+  dataDir: string;
+  port?: number;
+  env?: Record<string, string>;
+}): Promise<SpawnedServer> {
+  const port = opts.port ?? (await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(kServerDir, 'src/main.ts')], {
+    cwd: kServerDir,
+    env: {
+      ...process.env,
+      VIPPET_LOG_LEVEL: 'warn',
+      ...opts.env,
+      VIPPET_HOST: '127.0.0.1',
+      VIPPET_PORT: String(port),
+      VIPPET_DATA_DIR: opts.dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString('utf8')).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHealth(url, child);
+  } catch (e) {
+    child.kill('SIGKILL');
+    await exited;
+    throw new Error(`${(e as Error).message}\n--- server output ---\n${output}`);
+  }
+  return {
+    url,
+    port,
+    process: child,
+    async kill(signal: NodeJS.Signals = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
+
+async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + kStartTimeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`server exited early (${child.exitCode ?? child.signalCode})`);
+    }
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`server did not answer ${url}/api/health within ${kStartTimeoutMs} ms`);
+}
