@@ -1,8 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+interface BuildInfo {
+  version: string;
+  buildNumber: string;
+  buildId: string;
+}
+
+function buildNumber(): string {
+  const given = process.env.VIPPET_BUILD_NUMBER?.trim();
+  if (given && /^\d+$/.test(given)) return given;
+  try {
+    const count = execFileSync('git', ['rev-list', '--count', 'HEAD'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .toString()
+      .trim();
+    if (/^\d+$/.test(count)) return count;
+  } catch {
+    // Not a git checkout (or no git): fall back below.
+  }
+  return '1';
+}
+
+function buildInfo(): BuildInfo {
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return { version: pkg.version, buildNumber: buildNumber(), buildId: Date.now().toString(36) };
+}
+
+// The update prompt fetches this file past the service worker to learn the waiting build.
+function versionFile(info: BuildInfo): Plugin {
+  return {
+    name: 'vippet-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(info) });
+    },
+  };
+}
+
+const info = buildInfo();
 
 export default defineConfig({
-  plugins: [react()],
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  plugins: [
+    react(),
+    versionFile(info),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Vippet!',
+        short_name: 'Vippet',
+        description: 'The Ultimate Party Game!',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#000000',
+        theme_color: '#000000',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,wav,mp3}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/ws(\/|$)/],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(info.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(info.buildNumber),
+    __APP_BUILD_ID__: JSON.stringify(info.buildId),
+  },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } },
+  },
   build: { outDir: 'dist', sourcemap: false },
 });

@@ -1,0 +1,5 @@
+// The shared functions, by topic; each topic lives in its own file beside this one.
+export * from './session';
+export * from './phase';
+export * from './auth';
+export * from './controls';

@@ -1,0 +1,77 @@
+import { DatabaseService } from './database_service';
+import { AppUser } from './models/appUser';
+import { ScreenView } from './models/screenView';
+import { type Analytics, createServerAnalytics } from './platform/analytics';
+import { type AnimationSpeed, createDocumentAnimationSpeed } from './platform/animation';
+import { type Auth, createServerAuth } from './platform/auth';
+import { type Clipboard, createBrowserClipboard } from './platform/clipboard';
+import { type Database, createWebSocketDatabase } from './platform/database';
+import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
+import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
+import { type Preferences, createLocalStoragePreferences } from './platform/preferences';
+import { type AppUpdates, createServiceWorkerUpdates } from './platform/serviceWorker';
+import { type ShareSheet, createBrowserShareSheet } from './platform/share';
+import { type SoundPlayer, createWebAudioPlayer } from './platform/sound';
+import { type WakeLock, createBrowserWakeLock } from './platform/wakeLock';
+
+/** The platform adapters the app runs on. */
+export interface PlatformAdapters {
+  database: Database;
+  preferences: Preferences;
+  sound: SoundPlayer;
+  wakeLock: WakeLock;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  packageInfo: PackageInfo;
+  deviceInfo: DeviceInfo;
+  auth: Auth;
+  analytics: Analytics;
+  animation: AnimationSpeed;
+  updates: AppUpdates;
+}
+
+/** Everything the screens use: the session objects, the game stream and the platform adapters. */
+export interface AppServices extends PlatformAdapters {
+  appUser: AppUser;
+  screenView: ScreenView;
+  databaseService: DatabaseService;
+}
+
+/** Builds the app's services on the given adapters, with an empty session. */
+export function buildAppServices(adapters: PlatformAdapters): AppServices {
+  return {
+    ...adapters,
+    appUser: new AppUser(adapters.preferences),
+    screenView: new ScreenView(),
+    databaseService: new DatabaseService(adapters.database),
+  };
+}
+
+/** The WebSocket address of the server that served this page. */
+export function databaseUrlOf(location: Location): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
+}
+
+/** The services of the app running in a browser, talking to the server that served it. */
+export function createBrowserServices(): AppServices {
+  const baseUrl = window.location.origin;
+  const auth = createServerAuth({ baseUrl, storage: () => window.localStorage });
+  const clipboard = createBrowserClipboard();
+  return buildAppServices({
+    database: createWebSocketDatabase({
+      url: databaseUrlOf(window.location),
+      getToken: auth.getToken,
+    }),
+    preferences: createLocalStoragePreferences(),
+    sound: createWebAudioPlayer(),
+    wakeLock: createBrowserWakeLock(),
+    share: createBrowserShareSheet(clipboard),
+    clipboard,
+    packageInfo: createBuiltPackageInfo(),
+    deviceInfo: createBrowserDeviceInfo(),
+    auth,
+    analytics: createServerAnalytics({ baseUrl }),
+    animation: createDocumentAnimationSpeed(),
+    updates: createServiceWorkerUpdates(),
+  });
+}

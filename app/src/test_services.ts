@@ -1,0 +1,43 @@
+import { createMemoryAnalytics } from './platform/analytics';
+import { createCssAnimationSpeed } from './platform/animation';
+import { createMemoryAuth } from './platform/auth';
+import { createMemoryClipboard } from './platform/clipboard';
+import { createMemoryDatabase } from './platform/database';
+import type { DeviceInfo } from './platform/deviceInfo';
+import { createFixedPackageInfo } from './platform/packageInfo';
+import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryUpdates } from './platform/serviceWorker/memory';
+import { createMemoryShareSheet } from './platform/share';
+import { createMemorySoundPlayer } from './platform/sound';
+import { createMemoryWakeLock } from './platform/wakeLock';
+import { type AppServices, type PlatformAdapters, buildAppServices } from './services';
+
+const kTestDevice: DeviceInfo = {
+  load: async () => ({
+    platform: 'Web',
+    model: '',
+    osVersion: '',
+    browser: 'Test',
+    userAgent: 'test',
+  }),
+};
+
+/** Services on in-memory adapters for unit tests of app logic; any adapter can be replaced. */
+export function createTestServices(overrides: Partial<PlatformAdapters> = {}): AppServices {
+  const clipboard = createMemoryClipboard();
+  return buildAppServices({
+    database: createMemoryDatabase(),
+    preferences: createMemoryPreferences(),
+    sound: createMemorySoundPlayer(),
+    wakeLock: createMemoryWakeLock(),
+    share: createMemoryShareSheet(),
+    clipboard,
+    packageInfo: createFixedPackageInfo({ appName: 'Vippet!', version: '1.0.0', buildNumber: '1' }),
+    deviceInfo: kTestDevice,
+    auth: createMemoryAuth(),
+    analytics: createMemoryAnalytics(),
+    animation: createCssAnimationSpeed(() => undefined),
+    updates: createMemoryUpdates(),
+    ...overrides,
+  });
+}
