@@ -1,10 +1,25 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+const serverTests = {
+  include: ['server/test/**/*.test.ts'],
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+};
 
 export default defineConfig({
   test: {
     projects: [
       { test: { name: 'docdb', include: ['docdb/src/**/*.test.ts'] } },
-      { test: { name: 'server', include: ['server/test/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 } },
+      { test: { name: 'server', ...serverTests, exclude: [...configDefaults.exclude, 'server/test/pg/**'] } },
+      // The same suite, plus the multi-process tests, on a throwaway PostgreSQL cluster.
+      {
+        test: {
+          name: 'server-pg',
+          ...serverTests,
+          globalSetup: ['server/test/pg/globalSetup.ts'],
+          setupFiles: ['server/test/pg/setup.ts'],
+        },
+      },
       {
         extends: './app/vite.config.ts',
         test: { name: 'app', root: './app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },

@@ -35,7 +35,14 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
     );
   }
   const signer = new TokenSigner(loadAuthSecret(settings.authSecret, settings.dataDir));
-  const store: DocumentStore = await openStore(settings);
+  if (settings.databaseUrl !== null && settings.authSecret === null) {
+    app.log.warn(
+      'VIPPET_DATABASE_URL is set without VIPPET_AUTH_SECRET: every process sharing the database needs the same secret, or each refuses the tokens of the others',
+    );
+  }
+  const store: DocumentStore = await openStore(settings, (message, err) =>
+    app.log.warn({ err }, message),
+  );
   const hub = new Hub(store);
   const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
 

@@ -19,6 +19,8 @@ export interface Settings {
   analyticsKey: string | null;
   /** PostgreSQL connection string; null means SQLite in the data folder. */
   databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL for reads and writes. */
+  databasePoolSize: number;
 }
 
 /** The app's build folder as seen from this file: <repo>/app/dist. */
@@ -81,6 +83,18 @@ function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
   return level;
 }
 
+function readPoolSize(env: NodeJS.ProcessEnv): number {
+  const raw = nonEmpty(env, 'VIPPET_DATABASE_POOL_SIZE');
+  if (raw === null) return 10;
+  const size = Number(raw);
+  if (!/^\d+$/.test(raw) || size < 1 || size > 1000) {
+    throw new SettingsError(
+      `VIPPET_DATABASE_POOL_SIZE must be a number from 1 to 1000, not "${raw}"`,
+    );
+  }
+  return size;
+}
+
 function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = nonEmpty(env, name)?.toLowerCase();
   if (raw === undefined) return fallback;
@@ -103,5 +117,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     analytics: readSwitch(env, 'VIPPET_ANALYTICS', true),
     analyticsKey: env.VIPPET_ANALYTICS_KEY ? env.VIPPET_ANALYTICS_KEY : null,
     databaseUrl: nonEmpty(env, 'VIPPET_DATABASE_URL'),
+    databasePoolSize: readPoolSize(env),
   };
 }

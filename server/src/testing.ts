@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createVippetServer } from './server';
 import { readSettings } from './settings';
+import { testStoreEnv } from './store/postgres/testDatabases';
 
 const kServerDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kStartTimeoutMs = 30_000;
@@ -37,7 +38,7 @@ export async function startTestServer(
   const dataDir = opts.dataDir ?? makeTempDataDir();
   const settings = readSettings({
     VIPPET_LOG_LEVEL: 'warn',
-    ...opts.env,
+    ...(await testStoreEnv(dataDir, opts.env)),
     VIPPET_HOST: '127.0.0.1',
     VIPPET_PORT: '0',
     VIPPET_DATA_DIR: dataDir,
@@ -75,12 +76,13 @@ export async function spawnServer(opts: {
   env?: Record<string, string>;
 }): Promise<SpawnedServer> {
   const port = opts.port ?? (await freePort());
+  const storeEnv = await testStoreEnv(opts.dataDir, opts.env);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(kServerDir, 'src/main.ts')], {
     cwd: kServerDir,
     env: {
       ...process.env,
       VIPPET_LOG_LEVEL: 'warn',
-      ...opts.env,
+      ...storeEnv,
       VIPPET_HOST: '127.0.0.1',
       VIPPET_PORT: String(port),
       VIPPET_DATA_DIR: opts.dataDir,

@@ -1,16 +1,21 @@
 import path from 'node:path';
+import { PostgresStore } from './postgres';
 import { SqliteStore } from './sqlite';
 import type { DocumentStore } from './store';
 
 export const kDocumentsFileName = 'vippet.sqlite';
 
 /** Opens the configured document store: PostgreSQL when a database URL is set, else SQLite. */
-export async function openStore(settings: {
-  dataDir: string;
-  databaseUrl: string | null;
-}): Promise<DocumentStore> {
+export async function openStore(
+  settings: { dataDir: string; databaseUrl: string | null; databasePoolSize: number },
+  log?: (message: string, error?: unknown) => void,
+): Promise<DocumentStore> {
   if (settings.databaseUrl !== null) {
-    throw new Error('VIPPET_DATABASE_URL is set, but this build has no PostgreSQL store yet');
+    return PostgresStore.open({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      ...(log && { log }),
+    });
   }
   return new SqliteStore(path.join(settings.dataDir, kDocumentsFileName));
 }

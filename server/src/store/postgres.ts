@@ -1,0 +1,242 @@
+import { DocDbError } from '@vippet/docdb';
+import pg from 'pg';
+import type { ClientConfig } from 'pg';
+import { LruCache } from './cache';
+import { commitInTransaction } from './postgres/commit';
+import { isTransient, isWriteIdRace, toStoreError } from './postgres/errors';
+import { ChangeFeed } from './postgres/feed';
+import {
+  type ChangeRow,
+  type DocumentRow,
+  absentDocument,
+  kChangeColumns,
+  kDocumentColumns,
+} from './postgres/rows';
+import { migrate } from './postgres/schema';
+import { Sequencer, candidateFromDoc, candidateFromRow } from './postgres/sequencer';
+import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
+
+export interface PostgresStoreOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Connections for reads and commits (one more is kept for notifications). */
+  poolSize?: number;
+  cacheEntries?: number;
+  cacheBytes?: number;
+  /** How long a write id is remembered for deduplication. */
+  writeIdRetentionMs?: number;
+  /** How long the change log is kept for processes catching up after a lost connection. */
+  changeRetentionMs?: number;
+  /** How often the change log is checked for changes whose notification never came. */
+  pollMs?: number;
+  log?: (message: string, error?: unknown) => void;
+}
+
+const kDay = 24 * 60 * 60 * 1000;
+const kPruneEveryMs = 5 * 60 * 1000;
+// A read that keeps landing behind what listeners were already sent gives up after this.
+const kMaxReadAttempts = 3;
+
+function defaultLog(message: string, error?: unknown): void {
+  console.warn(
+    `postgres store: ${message}`,
+    error instanceof Error ? error.message : (error ?? ''),
+  );
+}
+
+/**
+ * Documents in PostgreSQL, shared by any number of server processes. Commits lock the
+ * document's row; every commit is logged and notified, and every process delivers each
+ * document's versions to its listeners once and in order, whichever process wrote them.
+ * Parsed documents are cached, but only trusted while the change feed is live.
+ */
+export class PostgresStore implements DocumentStore {
+  private readonly listeners = new Set<(doc: StoredDocument) => void>();
+  private cache: LruCache<StoredDocument>;
+  private readonly cacheEntries: number;
+  private readonly cacheBytes: number;
+  private readonly sequencer: Sequencer;
+  private readonly feed: ChangeFeed;
+  private readonly pruneTimer: NodeJS.Timeout;
+  private readonly writeIdRetentionMs: number;
+  private readonly changeRetentionMs: number;
+  private readonly log: (message: string, error?: unknown) => void;
+  private closed = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    listenConfig: ClientConfig,
+    options: PostgresStoreOptions,
+  ) {
+    this.log = options.log ?? defaultLog;
+    this.cacheEntries = options.cacheEntries ?? 10_000;
+    this.cacheBytes = options.cacheBytes ?? 128 * 1024 * 1024;
+    this.cache = new LruCache(this.cacheEntries, this.cacheBytes);
+    this.writeIdRetentionMs = options.writeIdRetentionMs ?? kDay;
+    this.changeRetentionMs = options.changeRetentionMs ?? 15 * 60 * 1000;
+    this.sequencer = new Sequencer({
+      fetchBetween: (path, after, before) => this.fetchBetween(path, after, before),
+      deliver: (doc, weight) => this.deliver(doc, weight),
+      log: this.log,
+    });
+    this.feed = new ChangeFeed({
+      pool,
+      listenConfig,
+      sequencer: this.sequencer,
+      pollMs: options.pollMs ?? 1000,
+      // While not listening, other processes' commits go unseen: the cache may be stale.
+      onLive: (live) => {
+        if (!live) this.cache = new LruCache(this.cacheEntries, this.cacheBytes);
+      },
+      log: this.log,
+    });
+    this.pruneTimer = setInterval(
+      () => void this.prune().catch((e) => this.log('pruning failed', e)),
+      kPruneEveryMs,
+    );
+    this.pruneTimer.unref();
+  }
+
+  /** Connects, creates the tables if needed and starts following changes. */
+  static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
+    const base: ClientConfig = {
+      connectionString: options.url,
+      application_name: 'vippet',
+      keepAlive: true,
+      connectionTimeoutMillis: 10_000,
+      // Short transactions keep the catch-up horizon moving; nothing of ours takes longer.
+      statement_timeout: 15_000,
+      idle_in_transaction_session_timeout: 15_000,
+    };
+    const pool = new pg.Pool({ ...base, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
+    const log = options.log ?? defaultLog;
+    pool.on('error', (e) => log('an idle database connection failed', e));
+    let store: PostgresStore | null = null;
+    try {
+      await migrate(pool);
+      store = new PostgresStore(pool, base, options);
+      await store.feed.start();
+      await store.prune();
+      return store;
+    } catch (e) {
+      if (store) await store.close();
+      else await pool.end().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async get(path: string): Promise<StoredDocument> {
+    this.ensureOpen();
+    if (this.feed.live) {
+      const cached = this.cache.get(path);
+      if (cached) return cached;
+    }
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const res = await this.pool.query<DocumentRow>(
+          `SELECT ${kDocumentColumns} FROM vippet_documents WHERE path = $1`,
+          [path],
+        );
+        const row = res.rows[0];
+        if (!row || row.version === '0') return absentDocument(path);
+        const candidate = candidateFromRow({ ...row, seq: null });
+        // Reads go through the sequencer too: a reader must not get ahead of the listeners.
+        await this.sequencer.offer([candidate]);
+        const delivered = this.sequencer.lastVersion(path);
+        if (delivered === undefined || delivered <= candidate.version) return candidate.doc();
+        const cached = this.cache.get(path);
+        if (cached?.version === delivered) return cached;
+        if (attempt >= kMaxReadAttempts) return candidate.doc();
+      }
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  async commit(req: CommitRequest): Promise<CommitResult> {
+    this.ensureOpen();
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const client = await this.pool.connect();
+        let broken: Error | undefined;
+        try {
+          const outcome = await commitInTransaction(client, req);
+          if (!outcome.result.duplicate) {
+            const { before, result } = outcome;
+            const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
+            // The version this one replaced may not have reached us yet: it goes first.
+            if (before.version > 0)
+              versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
+            await this.sequencer.offer(versions);
+          }
+          return outcome.result;
+        } catch (e) {
+          // A connection that failed mid-transaction is not handed to the next commit.
+          if (isTransient(e)) broken = e instanceof Error ? e : new Error(String(e));
+          // Another process committed the same write id a moment ago: the retry finds it.
+          if (isWriteIdRace(e) && attempt < 2) continue;
+          throw e;
+        } finally {
+          client.release(broken);
+        }
+      }
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  onChange(listener: (doc: StoredDocument) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.pruneTimer);
+    this.listeners.clear();
+    await this.feed.close();
+    await this.pool.end();
+  }
+
+  /** Runs the catch-up pass now instead of waiting for the timer. */
+  catchUp(): Promise<void> {
+    return this.feed.poll();
+  }
+
+  /** Forgets old write ids and old change-log entries. */
+  async prune(): Promise<void> {
+    const now = 'floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
+    await this.pool.query(`DELETE FROM vippet_writes WHERE commit_time < ${now} - $1::bigint`, [
+      this.writeIdRetentionMs,
+    ]);
+    await this.pool.query(
+      `DELETE FROM vippet_changes WHERE created_at < clock_timestamp() - $1::bigint * interval '1 millisecond'`,
+      [this.changeRetentionMs],
+    );
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new DocDbError('unavailable', 'the server is shutting down');
+  }
+
+  private async fetchBetween(path: string, after: number, before: number): Promise<ChangeRow[]> {
+    const res = await this.pool.query<ChangeRow>(
+      `SELECT ${kChangeColumns} FROM vippet_changes WHERE path = $1 AND version > $2 AND version < $3
+       ORDER BY version`,
+      [path, after, before],
+    );
+    return res.rows;
+  }
+
+  private deliver(doc: StoredDocument, weight: number): void {
+    this.cache.set(doc.path, doc, weight);
+    for (const listener of this.listeners) {
+      try {
+        listener(doc);
+      } catch {
+        // One failing listener must not keep the change from the others.
+      }
+    }
+  }
+}
