@@ -23,6 +23,8 @@ export interface SpawnedServer {
   url: string;
   port: number;
   process: ChildProcess;
+  /** The last few kilobytes the process printed (its log). */
+  output(): string;
   /** Sends the signal (SIGTERM by default) and resolves once the process has exited. */
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -91,7 +93,7 @@ export async function spawnServer(opts: {
   });
   let output = '';
   const keep = (chunk: Buffer): void => {
-    output = (output + chunk.toString('utf8')).slice(-8_000);
+    output = (output + chunk.toString('utf8')).slice(-64_000);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -108,6 +110,7 @@ export async function spawnServer(opts: {
     url,
     port,
     process: child,
+    output: () => output,
     async kill(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
