@@ -14,7 +14,14 @@ export interface PopUpWithChoicesOptions {
 
 /** Asks to confirm an action: the action on the left, cancel on the right. Resolves once closed. */
 export function popUpWithChoices(opts: PopUpWithChoicesOptions): Promise<void> {
-  const { title, message, actionLabel, onAction, actionColor = kGold, cancelLabel = 'Cancel' } = opts;
+  const {
+    title,
+    message,
+    actionLabel,
+    onAction,
+    actionColor = kGold,
+    cancelLabel = 'Cancel',
+  } = opts;
   return openDialog((close) => {
     const act = (): void => {
       const result = onAction();
@@ -27,7 +34,12 @@ export function popUpWithChoices(opts: PopUpWithChoicesOptions): Promise<void> {
           <h2 className="vd-title">{title}</h2>
           <p className="vd-message">{message}</p>
           <div className="vd-choices">
-            <button type="button" className="vd-text-button" style={{ color: actionColor }} onClick={act}>
+            <button
+              type="button"
+              className="vd-text-button"
+              style={{ color: actionColor }}
+              onClick={act}
+            >
               {actionLabel}
             </button>
             <button type="button" className="vd-text-button" onClick={close}>

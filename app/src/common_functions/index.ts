@@ -3,3 +3,5 @@ export * from './session';
 export * from './phase';
 export * from './auth';
 export * from './controls';
+export * from './leaving';
+export * from './vippet_appbar';

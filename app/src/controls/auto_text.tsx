@@ -18,7 +18,12 @@ export interface AutoTextProps {
   style?: CSSProperties;
 }
 
-function textFits(probe: HTMLElement, size: number, maxLines: number, maxHeight: number | undefined): boolean {
+function textFits(
+  probe: HTMLElement,
+  size: number,
+  maxLines: number,
+  maxHeight: number | undefined,
+): boolean {
   probe.style.fontSize = `${size}px`;
   const tooWide = probe.scrollWidth > probe.clientWidth + 0.5;
   const height = probe.scrollHeight;
@@ -31,7 +36,15 @@ function textFits(probe: HTMLElement, size: number, maxLines: number, maxHeight:
  * Text that starts at maxFontSize and shrinks in 1 px steps, down to minFontSize, until it fits
  * in maxLines lines of its box's width. Text that cannot fit even at the minimum is clipped.
  */
-export function AutoText({ text, maxFontSize, minFontSize = 12, maxLines, fitHeight, className, style }: AutoTextProps) {
+export function AutoText({
+  text,
+  maxFontSize,
+  minFontSize = 12,
+  maxLines,
+  fitHeight,
+  className,
+  style,
+}: AutoTextProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
@@ -42,7 +55,9 @@ export function AutoText({ text, maxFontSize, minFontSize = 12, maxLines, fitHei
     if (!box || !probe) return;
     const fit = (): void => {
       const maxHeight = fitHeight ? box.clientHeight : undefined;
-      const size = largestFittingSize(maxFontSize, minFontSize, (s) => textFits(probe, s, maxLines, maxHeight));
+      const size = largestFittingSize(maxFontSize, minFontSize, (s) =>
+        textFits(probe, s, maxLines, maxHeight),
+      );
       setFontSize(size);
     };
     fit();
@@ -65,7 +80,12 @@ export function AutoText({ text, maxFontSize, minFontSize = 12, maxLines, fitHei
       >
         {text}
       </div>
-      <div ref={probeRef} className="auto-text__probe" style={{ lineHeight: kLineHeight }} aria-hidden="true">
+      <div
+        ref={probeRef}
+        className="auto-text__probe"
+        style={{ lineHeight: kLineHeight }}
+        aria-hidden="true"
+      >
         {text}
       </div>
     </div>

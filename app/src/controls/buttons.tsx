@@ -8,16 +8,24 @@ import './buttons.css';
 export type TapCallback = () => unknown;
 
 /** How a picture is scaled into its box. */
-export type PictureFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type PictureFit =
+  'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 function Spinner({ color }: { color: 'black' | 'gold' }) {
-  return <span className={`vc-spinner vc-spinner--${color}`} role="progressbar" aria-label="Loading" />;
+  return (
+    <span className={`vc-spinner vc-spinner--${color}`} role="progressbar" aria-label="Loading" />
+  );
 }
 
 /** The pill button filled with the gold gradient; a spinner replaces the label while busy. */
 export function goldButton(label: string, onTap: TapCallback, busy?: boolean): ReactElement {
   return (
-    <button type="button" className="vc-pill vc-pill--gold" onClick={() => void onTap()} aria-busy={busy === true}>
+    <button
+      type="button"
+      className="vc-pill vc-pill--gold"
+      onClick={() => void onTap()}
+      aria-busy={busy === true}
+    >
       {busy === true ? <Spinner color="black" /> : label}
     </button>
   );
@@ -58,7 +66,12 @@ export function sideButton(label: string, onTap: TapCallback): ReactElement {
 }
 
 function Picture({ path, fit }: { path: string; fit: PictureFit }) {
-  const objectFit = fit === 'fitWidth' || fit === 'fitHeight' ? undefined : fit === 'scaleDown' ? 'scale-down' : fit;
+  const objectFit =
+    fit === 'fitWidth' || fit === 'fitHeight'
+      ? undefined
+      : fit === 'scaleDown'
+        ? 'scale-down'
+        : fit;
   return (
     <span className={`vc-mode__picture vc-mode__picture--${fit}`}>
       <img src={path} alt="" style={objectFit ? { objectFit } : undefined} draggable={false} />
@@ -84,7 +97,11 @@ export function gameModeButton(
     >
       <span
         className="vc-mode__face"
-        style={{ background: inner.background, border: inner.border, borderRadius: inner.borderRadius }}
+        style={{
+          background: inner.background,
+          border: inner.border,
+          borderRadius: inner.borderRadius,
+        }}
       >
         <Picture path={picturePath} fit={pictureFit} />
         <AutoText className="vc-mode__label" text={label} maxFontSize={20} maxLines={2} />

@@ -2,7 +2,11 @@
  * The largest size of max, max-1, max-2, ... (not below min) for which fits holds, found by
  * binary search since fitting only gets easier as the size drops; min when nothing fits.
  */
-export function largestFittingSize(max: number, min: number, fits: (size: number) => boolean): number {
+export function largestFittingSize(
+  max: number,
+  min: number,
+  fits: (size: number) => boolean,
+): number {
   if (max <= min) return min;
   if (fits(max)) return max;
   // Candidates are max - k for k in 1..steps; the last one may be clamped to min.

@@ -39,7 +39,13 @@ function colorFor(cell: TeamCell): string {
 function ScoreCell({ cell }: { cell: TeamCell }) {
   return (
     <div className="vc-score__score">
-      <AutoText text={cell.score} maxFontSize={60} maxLines={1} fitHeight style={{ color: colorFor(cell) }} />
+      <AutoText
+        text={cell.score}
+        maxFontSize={60}
+        maxLines={1}
+        fitHeight
+        style={{ color: colorFor(cell) }}
+      />
     </div>
   );
 }
@@ -68,9 +74,13 @@ export function returnScoreRow(
         <ScoreCell cell={two} />
       </div>
       <div className="vc-score__bars" aria-hidden="true">
-        <div className="vc-score__half">{onTurn === 1 && <div className="vc-score__bar vc-score__bar--one" />}</div>
+        <div className="vc-score__half">
+          {onTurn === 1 && <div className="vc-score__bar vc-score__bar--one" />}
+        </div>
         <div className="vc-score__bar-gap" />
-        <div className="vc-score__half">{onTurn === 2 && <div className="vc-score__bar vc-score__bar--two" />}</div>
+        <div className="vc-score__half">
+          {onTurn === 2 && <div className="vc-score__bar vc-score__bar--two" />}
+        </div>
       </div>
       <div className="vc-score__rule" />
     </div>

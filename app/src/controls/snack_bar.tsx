@@ -51,7 +51,13 @@ export function SnackBarHost() {
   if (!message) return null;
   return (
     <div key={message.id} className="vc-snack" role="status" aria-live="polite">
-      <AutoText className="vc-snack__text" text={message.text} maxFontSize={26} minFontSize={1} maxLines={1} />
+      <AutoText
+        className="vc-snack__text"
+        text={message.text}
+        maxFontSize={26}
+        minFontSize={1}
+        maxLines={1}
+      />
     </div>
   );
 }

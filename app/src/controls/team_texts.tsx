@@ -5,7 +5,11 @@ import { teamColorOf } from './teams';
 import './team_texts.css';
 
 /** The player's name followed by suffix, in the player's team colour, shrunk to fit one line. */
-export function autoTextWithTeamColor(playerName: string, suffix: string, game: Game | undefined): ReactElement {
+export function autoTextWithTeamColor(
+  playerName: string,
+  suffix: string,
+  game: Game | undefined,
+): ReactElement {
   return (
     <AutoText
       className="vc-team-text"
@@ -20,7 +24,10 @@ export function autoTextWithTeamColor(playerName: string, suffix: string, game: 
 /** The player's name in the player's team colour; wraps like ordinary text. */
 export function playerTextWithTeamColor(playerName: string, game: Game | undefined): ReactElement {
   return (
-    <p className="vc-team-text vc-team-text--wrapping" style={{ color: teamColorOf(playerName, game) }}>
+    <p
+      className="vc-team-text vc-team-text--wrapping"
+      style={{ color: teamColorOf(playerName, game) }}
+    >
       {playerName}
     </p>
   );

@@ -21,7 +21,10 @@ export function teamOnTurn(game: Game | undefined): TeamNumber {
 }
 
 /** The local player's team; an absent session name counts as empty text. */
-export function localPlayersTeam(session: Pick<SessionState, 'name'>, game: Game | undefined): TeamNumber {
+export function localPlayersTeam(
+  session: Pick<SessionState, 'name'>,
+  game: Game | undefined,
+): TeamNumber {
   return teamOf(session.name ?? '', game);
 }
 

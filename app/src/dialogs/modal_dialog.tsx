@@ -14,7 +14,13 @@ export interface ModalDialogProps {
 }
 
 /** A native modal <dialog>, shown with showModal() while mounted. */
-export function ModalDialog({ onTapOutside, onBack, className, label, children }: ModalDialogProps) {
+export function ModalDialog({
+  onTapOutside,
+  onBack,
+  className,
+  label,
+  children,
+}: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
