@@ -1,0 +1,199 @@
+import type { Game } from '../models/game';
+import type { TurnContext } from './turn_context';
+
+/** How often the turn clock ticks. */
+export const kClockTickMs = 250;
+
+/** Turn length when there is no game record. */
+const kDefaultTurnSeconds = 60;
+
+/** One device's turn clock, as the last tick left it. */
+export interface TurnClock {
+  /** The instant on this device's clock at which the time runs out (while running). */
+  readonly endTimeMs: number;
+  /** While paused: the time that was left when the pause was seen; the end time is then moot. */
+  readonly pausedRemainingMs: number | undefined;
+  /** Whole seconds left as last computed; may be 0 or below only when the turn is due to end. */
+  readonly secondsLeft: number;
+  /** The turn's length, for the timer ring. */
+  readonly turnLengthSeconds: number;
+  readonly rememberedSkipNumber: number;
+  readonly rememberedRuleBreaks: number;
+  /** The clock has run out; it ticks no more. */
+  readonly stopped: boolean;
+}
+
+/** A running turn's clock kept aside while the options screen covers the turn. */
+export interface SavedTurnEnd {
+  readonly turnNumber: number;
+  readonly endTimeMs: number;
+  readonly pausedRemainingMs: number | undefined;
+}
+
+/** What one tick of the clock decided. */
+export interface ClockTick {
+  readonly clock: TurnClock;
+  /** The time text in the middle of the rings. */
+  readonly display: string;
+  /** Seconds taken off this tick for skips seen (skips × `skipPenalty`). */
+  readonly penaltySeconds: number;
+  /** Message-bar texts to show, in order (only on devices other than the clue-giver's). */
+  readonly notices: readonly string[];
+  /** The clock ran out on this tick: cancel the timer and hide the message bar. */
+  readonly timedOut: boolean;
+  /** This device ends the turn now with the time-out write. */
+  readonly writeTimeOut: boolean;
+}
+
+/**
+ * The clock of a turn screen that starts now. A saved clock is taken only when it was saved
+ * during this same turn; one from an earlier turn would end the new turn at once.
+ */
+export function startTurnClock(
+  game: Game | undefined,
+  nowMs: number,
+  saved?: SavedTurnEnd,
+): TurnClock {
+  const turnLengthSeconds = game ? game.timeRemaining : kDefaultTurnSeconds;
+  const resumed = saved && saved.turnNumber === (game?.turnNumber ?? 0) ? saved : undefined;
+  const endTimeMs = resumed ? resumed.endTimeMs : nowMs + turnLengthSeconds * 1000;
+  const pausedRemainingMs = resumed?.pausedRemainingMs;
+  return {
+    endTimeMs,
+    pausedRemainingMs,
+    secondsLeft: Math.trunc((pausedRemainingMs ?? endTimeMs - nowMs) / 1000),
+    turnLengthSeconds,
+    rememberedSkipNumber: game?.skipsUsedThisRound ?? 0,
+    rememberedRuleBreaks: game?.removedVippetsThisRound ?? 0,
+    stopped: false,
+  };
+}
+
+/** The clock to keep aside when the options screen opens over the turn. */
+export function saveTurnEnd(clock: TurnClock, turnNumber: number): SavedTurnEnd {
+  return { turnNumber, endTimeMs: clock.endTimeMs, pausedRemainingMs: clock.pausedRemainingMs };
+}
+
+/** `m:ss` of whole seconds, never below 0:00. */
+export function formatClock(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The time text: `m:ss`, or "Paused" above it while the clock is held. */
+export function clockDisplay(clock: TurnClock): string {
+  const time = formatClock(clock.secondsLeft);
+  return clock.pausedRemainingMs === undefined ? time : `Paused\n${time}`;
+}
+
+/** The elapsed fraction of the turn (0 to 1) that the timer ring shows at this instant. */
+export function elapsedFraction(clock: TurnClock, nowMs: number): number {
+  const lengthMs = clock.turnLengthSeconds * 1000;
+  if (lengthMs <= 0) return 1;
+  const remainingMs = clock.pausedRemainingMs ?? clock.endTimeMs - nowMs;
+  return Math.min(1, Math.max(0, (lengthMs - remainingMs) / lengthMs));
+}
+
+/** The message-bar text for a skip by the clue-giver. */
+export function skipNoticeText(clueGiver: string): string {
+  return `\u23ED\uFE0F ${clueGiver} skipped a vippet`;
+}
+
+/** The message-bar text for a removal. */
+export function removalNoticeText(vippet: string): string {
+  return `❌ Removed vippet: ${vippet}`;
+}
+
+/**
+ * One tick of the turn clock, on every device: skip penalties and notices from the counters in
+ * the live record, then the clock. The turn ends on the tick after the display first shows 0:00.
+ */
+export function clockTick(
+  clock: TurnClock,
+  game: Game | undefined,
+  turn: TurnContext,
+  nowMs: number,
+): ClockTick {
+  if (clock.stopped) {
+    return {
+      clock,
+      display: clockDisplay(clock),
+      penaltySeconds: 0,
+      notices: [],
+      timedOut: false,
+      writeTimeOut: false,
+    };
+  }
+  const notices: string[] = [];
+  const showNotices = game !== undefined && !turn.isPlayersTurn;
+  let { endTimeMs, pausedRemainingMs, rememberedSkipNumber, rememberedRuleBreaks } = clock;
+
+  // Several skips can arrive in one snapshot: each one costs its penalty.
+  let penaltySeconds = 0;
+  const skips = game?.skipsUsedThisRound ?? 0;
+  if (rememberedSkipNumber < skips) {
+    penaltySeconds = (skips - rememberedSkipNumber) * (game?.skipPenalty ?? 0);
+    rememberedSkipNumber = skips;
+    endTimeMs -= penaltySeconds * 1000;
+    if (pausedRemainingMs !== undefined) pausedRemainingMs -= penaltySeconds * 1000;
+    if (showNotices) notices.push(skipNoticeText(turn.playerGoingsName));
+  }
+
+  const removals = game?.removedVippetsThisRound ?? 0;
+  if (rememberedRuleBreaks < removals) {
+    rememberedRuleBreaks = removals;
+    if (showNotices) notices.push(removalNoticeText(game?.previousVippet ?? ''));
+  }
+
+  const counters = { rememberedSkipNumber, rememberedRuleBreaks };
+  const e = clock.secondsLeft;
+  if (e <= 0) {
+    const next: TurnClock = {
+      ...clock,
+      ...counters,
+      endTimeMs,
+      pausedRemainingMs: undefined,
+      secondsLeft: 0,
+      stopped: true,
+    };
+    const writeTimeOut =
+      turn.isPlayersTurn && game !== undefined && game.turnNumber === turn.turnNumber;
+    return {
+      clock: next,
+      display: clockDisplay(next),
+      penaltySeconds,
+      notices,
+      timedOut: true,
+      writeTimeOut,
+    };
+  }
+
+  let next: TurnClock;
+  if (game?.isPaused === true) {
+    // Hold what is left rather than pushing the end time per tick: a throttled background
+    // tab ticks rarely, and would lose time during a long pause.
+    next = {
+      ...clock,
+      ...counters,
+      endTimeMs,
+      pausedRemainingMs: pausedRemainingMs ?? Math.max(0, endTimeMs - nowMs),
+    };
+  } else {
+    if (pausedRemainingMs !== undefined) endTimeMs = nowMs + pausedRemainingMs;
+    next = {
+      ...clock,
+      ...counters,
+      endTimeMs,
+      pausedRemainingMs: undefined,
+      secondsLeft: Math.max(0, Math.trunc((endTimeMs - nowMs) / 1000)),
+    };
+  }
+  return {
+    clock: next,
+    display: clockDisplay(next),
+    penaltySeconds,
+    notices,
+    timedOut: false,
+    writeTimeOut: false,
+  };
+}

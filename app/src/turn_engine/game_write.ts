@@ -1,0 +1,79 @@
+import {
+  type FieldPath,
+  type InputMap,
+  type InputValue,
+  type Precondition,
+  type Write,
+  checkNoConflicts,
+  dataWrite,
+  fieldEquals,
+  updateWrite,
+} from '@vippet/docdb';
+import type { Database, UpdateInput } from '../platform/database/types';
+
+/** A write to the game document, described so that it can be tested before it is sent. */
+export type GameWrite =
+  | { kind: 'merge'; data: InputMap; precondition?: Precondition }
+  | { kind: 'update'; fields: UpdateInput; precondition?: Precondition };
+
+/** One field of a write, addressed by its path of segments (a map entry is [mapKey, entryKey]). */
+export type FieldEntry = readonly [FieldPath, InputValue];
+
+/** Sends a game write with its precondition; resolves when the server has committed it. */
+export async function sendGameWrite(
+  database: Database,
+  docPath: string,
+  write: GameWrite,
+): Promise<void> {
+  const options = write.precondition ? { precondition: write.precondition } : {};
+  if (write.kind === 'merge') await database.merge(docPath, write.data, options);
+  else await database.update(docPath, write.fields, options);
+}
+
+/** The document model's form of a game write, as the database applies it. */
+export function toDocumentWrite(write: GameWrite): Write {
+  return write.kind === 'merge'
+    ? dataWrite('merge', write.data, write.precondition)
+    : updateWrite(write.fields, write.precondition);
+}
+
+/** The precondition that keeps a write inside the turn it was made for. */
+export function sameTurnPrecondition(turnNumber: number): Precondition {
+  return fieldEquals('turnNumber', turnNumber);
+}
+
+/** A merged write of the given fields; map entries become nested maps, so a key is never split. */
+export function mergeWriteOf(
+  entries: readonly FieldEntry[],
+  precondition?: Precondition,
+): GameWrite {
+  // The same field twice would silently keep only the last value in a merge.
+  checkNoConflicts(entries.map(([path]) => path));
+  const data = new Map<string, InputValue>();
+  for (const [path, value] of entries) setNested(data, path, value);
+  return precondition ? { kind: 'merge', data, precondition } : { kind: 'merge', data };
+}
+
+/** An update of the given fields, each addressed by its path of segments. */
+export function updateWriteOf(
+  entries: readonly FieldEntry[],
+  precondition?: Precondition,
+): GameWrite {
+  const fields = entries.map(([path, value]) => [path, value] as const);
+  return precondition ? { kind: 'update', fields, precondition } : { kind: 'update', fields };
+}
+
+function setNested(target: Map<string, InputValue>, path: FieldPath, value: InputValue): void {
+  const [head, ...rest] = path;
+  if (head === undefined) throw new Error('a field path needs at least one segment');
+  if (rest.length === 0) {
+    target.set(head, value);
+    return;
+  }
+  let child = target.get(head);
+  if (!(child instanceof Map)) {
+    child = new Map<string, InputValue>();
+    target.set(head, child);
+  }
+  setNested(child as Map<string, InputValue>, rest, value);
+}

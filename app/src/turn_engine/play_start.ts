@@ -1,0 +1,35 @@
+import type { Game } from '../models/game';
+import { type GameWrite, mergeWriteOf, updateWriteOf } from './game_write';
+import { firstIncludedRound, isRoundBeingPlayed, kRounds } from './rounds';
+import { type Random, secureRandom, shuffled } from './shuffle';
+
+/**
+ * The write that starts play (`startParlixPhase`): the first included round, the pool and the
+ * three round lists each shuffled on its own, shuffled teams and a random starting team.
+ * Null once play has started, so a repeated poll cannot restart a running game.
+ */
+export function startPlayWrite(game: Game, random: Random = secureRandom): GameWrite | null {
+  if (isRoundBeingPlayed(game) || game.gameOver) return null;
+  const [startingTeam] = shuffled([1, 2], random);
+  return mergeWriteOf([
+    [[firstIncludedRound(game).flag], true],
+    [['vippets'], shuffled(game.vippets, random)],
+    ...kRounds.map((r) => [[r.remainingKey], shuffled(game.vippets, random)] as const),
+    [['teamOne'], shuffled(game.teamOne, random)],
+    [['teamTwo'], shuffled(game.teamTwo, random)],
+    [['currentTeamsTurn'], startingTeam ?? 1],
+    [['turnStarted'], false],
+    [['turnNumber'], 1],
+  ]);
+}
+
+/** The clue-giver's Start: the turn begins with its counters and last answer cleared. */
+export function startTurnWrite(): GameWrite {
+  return updateWriteOf([
+    [['turnStarted'], true],
+    [['skipsUsedThisRound'], 0],
+    [['removedVippetsThisRound'], 0],
+    [['pointsScoredThisTurn'], 0],
+    [['previousVippet'], ''],
+  ]);
+}

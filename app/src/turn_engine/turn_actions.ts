@@ -1,0 +1,75 @@
+import { FieldValue } from '@vippet/docdb';
+import type { Game } from '../models/game';
+import { type FieldEntry, mergeWriteOf, sameTurnPrecondition, updateWriteOf } from './game_write';
+import { currentRound, remainingInCurrentRound } from './rounds';
+import { type Random, secureRandom, shuffled } from './shuffle';
+import { kTurnSounds } from './sounds';
+import type { TurnContext } from './turn_context';
+import { type TurnAction, endingTurnEntries, passingTurnEntries } from './turn_end';
+import { canActInTurn } from './turn_guard';
+
+/** The current vippet moved to the back of the round's list: A, B, C gives B, C, A. */
+export function listWithCurrentVippetMovedToEnd(game: Game): string[] {
+  const [first, ...rest] = remainingInCurrentRound(game);
+  return first === undefined ? [] : [...rest, first];
+}
+
+/** A copy of the current round's remaining list in a fresh random order. */
+export function shuffleRemainingVippets(game: Game, random: Random = secureRandom): string[] {
+  return shuffled(remainingInCurrentRound(game), random);
+}
+
+/** The SKIP press: the vippet goes to the back of the list; every clock takes the penalty itself. */
+export function skipAction(game: Game, turn: TurnContext): TurnAction | null {
+  if (!canActInTurn(game, turn) || game.isPaused || turn.skipButtonDisabled) return null;
+  if (remainingInCurrentRound(game).length === 0) return null;
+  const entries: FieldEntry[] = [
+    [['skipsUsedThisRound'], FieldValue.increment(1)],
+    [[currentRound(game).remainingKey], listWithCurrentVippetMovedToEnd(game)],
+  ];
+  return {
+    write: updateWriteOf(entries, sameTurnPrecondition(turn.turnNumber)),
+    sound: kTurnSounds.skip,
+    timeLeftPopUpSeconds: undefined,
+  };
+}
+
+/** The pause button's label while the game is not paused, and while it is. */
+export const kPauseLabel = 'PAUSE\n ';
+export const kResumeLabel = 'RESUME\n ';
+
+/** The PAUSE/RESUME press, plus the label the button shows afterwards. */
+export interface PauseToggleAction extends TurnAction {
+  readonly pauseButtonLabel: string;
+}
+
+/** The PAUSE/RESUME press: inverts the document's `isPaused`, whatever the label said. */
+export function pauseToggleAction(game: Game, turn: TurnContext): PauseToggleAction | null {
+  if (!canActInTurn(game, turn)) return null;
+  const pausing = !game.isPaused;
+  return {
+    write: updateWriteOf([[['isPaused'], pausing]], sameTurnPrecondition(turn.turnNumber)),
+    sound: kTurnSounds.pause,
+    timeLeftPopUpSeconds: undefined,
+    pauseButtonLabel: pausing ? kResumeLabel : kPauseLabel,
+  };
+}
+
+/** The end of a turn by the clock: the turn passes and the round's vippets are reshuffled. */
+export function timeOutAction(
+  game: Game,
+  turn: TurnContext,
+  random: Random = secureRandom,
+): TurnAction | null {
+  if (!canActInTurn(game, turn)) return null;
+  const entries: FieldEntry[] = [
+    ...passingTurnEntries(game),
+    ...endingTurnEntries(turn),
+    [[currentRound(game).remainingKey], shuffleRemainingVippets(game, random)],
+  ];
+  return {
+    write: mergeWriteOf(entries, sameTurnPrecondition(turn.turnNumber)),
+    sound: kTurnSounds.endOfTurn,
+    timeLeftPopUpSeconds: undefined,
+  };
+}
