@@ -49,6 +49,13 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
+/** Closes every open dialog, newest first. */
+export function closeAllDialogs(): void {
+  while (closeTopDialog()) {
+    // each close removes one
+  }
+}
+
 /** Renders every open dialog, newest on top; mounted once by the app root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => openDialogs);
