@@ -1,0 +1,89 @@
+import { LoadPool } from './load/pool';
+import type { PhaseKind } from './load/messages';
+import type { BenchOptions } from './options';
+import { type PhaseResult, combinePhase } from './report/phase_result';
+import type { Progress } from './report/progress';
+import { ResourceSampler } from './system/proc_stats';
+import type { RunningTarget, Target, TargetContext } from './targets/types';
+
+/** Everything measured against one target. */
+export interface TargetResult {
+  target: string;
+  description: string;
+  baseline: boolean;
+  games: number;
+  devices: number;
+  loadProcesses: number;
+  setupSeconds: number | null;
+  /** Server memory with every device connected and every game at its first turn, before load. */
+  idleRssMb: number | null;
+  phases: PhaseResult[];
+  error: string | null;
+}
+
+const kDrainMs = 10_000;
+const kSetupDeadlineMs = 120_000;
+const MB = 1024 * 1024;
+
+/** Starts the target, plays the paced and max phases against it and stops it again. */
+export async function benchTarget(
+  target: Target,
+  opts: BenchOptions,
+  ctx: TargetContext,
+  progress: Progress,
+): Promise<TargetResult> {
+  const workers = Math.min(opts.workers, opts.games);
+  const result: TargetResult = {
+    target: target.name,
+    description: target.description,
+    baseline: target.baseline === true,
+    games: opts.games,
+    devices: opts.devices,
+    loadProcesses: workers,
+    setupSeconds: null,
+    idleRssMb: null,
+    phases: [],
+    error: null,
+  };
+  progress.note(`▶ ${target.name}: starting`);
+  let running: RunningTarget;
+  try {
+    running = await target.start(ctx);
+  } catch (error) {
+    result.error = `could not start: ${error instanceof Error ? error.message : String(error)}`;
+    progress.note(`  ${target.name}: ${result.error}`);
+    return result;
+  }
+  const pool = LoadPool.start(workers);
+  try {
+    const sampler = new ResourceSampler(running.serverPids);
+    const setupStart = Date.now();
+    await pool.setup(running.endpoints, opts.games, opts.devices, kSetupDeadlineMs, (step, done, total) =>
+      progress.update(`  ${target.name}: ${step} ${done}/${total}`, done === total),
+    );
+    result.setupSeconds = (Date.now() - setupStart) / 1000;
+    const idle = sampler.rssNow();
+    result.idleRssMb = idle === null ? null : idle / MB;
+    let phaseId = 0;
+    const run = async (kind: PhaseKind, seconds: number, label: string): Promise<PhaseResult> => {
+      progress.note(`  ${target.name}: ${label} for ${seconds} s`);
+      const phaseSampler = new ResourceSampler(running.serverPids);
+      phaseSampler.start();
+      const parts = await pool.phase({ id: ++phaseId, kind, seconds, rate: opts.rate, window: opts.window, drainMs: kDrainMs });
+      return combinePhase(kind, parts, opts.devices, phaseSampler.stop());
+    };
+    if (opts.warmupSeconds > 0) await run('paced', opts.warmupSeconds, `warm-up at ${opts.rate} writes/s`);
+    if (opts.pacedSeconds > 0) result.phases.push(await run('paced', opts.pacedSeconds, `paced at ${opts.rate} writes/s`));
+    if (opts.maxSeconds > 0) {
+      const label = `max throughput, ${opts.window} write${opts.window > 1 ? 's' : ''} in flight per game`;
+      result.phases.push(await run('max', opts.maxSeconds, label));
+    }
+  } catch (error) {
+    result.error = error instanceof Error ? error.message : String(error);
+    progress.note(`  ${target.name}: failed: ${result.error}`);
+  } finally {
+    await pool.close();
+    await running.stop();
+  }
+  return result;
+}

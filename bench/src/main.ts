@@ -1,0 +1,130 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appDistDir, buildApp, hasBuild } from './bundle/build';
+import { type BundleSizes, measureBundle } from './bundle/measure';
+import { type TargetResult, benchTarget } from './fanout';
+import { type BenchOptions, defaultOptions, parseOptions, usage } from './options';
+import { formatBundle } from './report/bundle_report';
+import { formatFanout } from './report/fanout_report';
+import { Progress } from './report/progress';
+import { ratiosToBaseline } from './report/ratios';
+import { currentFileLimit, relaunchWithFileLimit } from './system/file_limit';
+import { pickTargets } from './targets';
+
+const kBenchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const kRepoRoot = path.resolve(kBenchDir, '..');
+/** Open files a process needs beyond its sockets: modules, the database, pipes. */
+const kSpareFiles = 1024;
+
+function fileSystemOf(dir: string): string | null {
+  try {
+    return execFileSync('stat', ['-f', '-c', '%T', dir], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+/** Caps the games to what the open-file limit allows, saying so; null when it is fine. */
+function fitToFileLimit(opts: BenchOptions): string | null {
+  const limit = currentFileLimit();
+  if (!limit || limit.soft >= opts.games * opts.devices + kSpareFiles) return null;
+  const games = Math.max(0, Math.floor((limit.soft - kSpareFiles) / opts.devices));
+  const note =
+    `open-file limit ${limit.soft} (hard ${limit.hard}) is too low for ${opts.games * opts.devices} sockets; ` +
+    `measuring ${games} games instead (raise it with "ulimit -n ${opts.games * opts.devices + kSpareFiles}")`;
+  opts.games = games;
+  return note;
+}
+
+async function runFanout(opts: BenchOptions, progress: Progress, workDir: string): Promise<TargetResult[]> {
+  const results: TargetResult[] = [];
+  for (const target of pickTargets(opts.targets)) {
+    const ctx = { repoRoot: kRepoRoot, workDir, log: (line: string) => progress.note(line) };
+    results.push(await benchTarget(target, opts, ctx, progress));
+  }
+  return results;
+}
+
+async function runBundle(
+  opts: BenchOptions,
+  progress: Progress,
+): Promise<{ sizes: BundleSizes | null; note: string | null; error: string | null }> {
+  let note: string | null = null;
+  try {
+    if (opts.rebuild || !hasBuild(kRepoRoot)) {
+      progress.note('▶ building the app (npm run build -w app)');
+      const started = Date.now();
+      await buildApp(kRepoRoot);
+      note = `built for this run in ${((Date.now() - started) / 1000).toFixed(0)} s`;
+    }
+    return { sizes: measureBundle(appDistDir(kRepoRoot), opts.budgetKb), note, error: null };
+  } catch (error) {
+    return { sizes: null, note, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The whole benchmark; returns the process exit code (1 only when a target could not be measured). */
+export async function main(argv: readonly string[]): Promise<number> {
+  const defaults = defaultOptions(os.cpus().length);
+  let opts: BenchOptions;
+  try {
+    opts = parseOptions(argv, defaults);
+    pickTargets(opts.targets);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage(defaults)}`);
+    return 2;
+  }
+  if (opts.help) {
+    console.log(usage(defaults));
+    return 0;
+  }
+  if (opts.fanout) relaunchWithFileLimit(opts.games * opts.devices + kSpareFiles);
+  const progress = new Progress();
+  const startedAt = new Date();
+  const limitNote = opts.fanout ? fitToFileLimit(opts) : null;
+  if (limitNote) progress.note(`⚠ ${limitNote}`);
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-'));
+  let fanout: TargetResult[] = [];
+  try {
+    if (opts.fanout && opts.games > 0) fanout = await runFanout(opts, progress, workDir);
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+  const bundle = opts.bundle ? await runBundle(opts, progress) : null;
+
+  const sections = [`Vippet benchmark, ${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores`];
+  if (limitNote) sections.push(`⚠ ${limitNote}`);
+  if (fanout.length) sections.push(formatFanout(fanout, opts.rate, opts.window));
+  if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
+  if (bundle?.error) sections.push(`App first load: not measured: ${bundle.error}`);
+  console.log(`\n${sections.join('\n\n')}\n`);
+
+  const finishedAt = new Date();
+  const results = {
+    version: 1,
+    startedAt: startedAt.toISOString(),
+    finishedAt: finishedAt.toISOString(),
+    durationSeconds: (finishedAt.getTime() - startedAt.getTime()) / 1000,
+    machine: {
+      node: process.version,
+      platform: `${os.platform()} ${os.release()}`,
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model ?? null,
+      memoryGb: os.totalmem() / 2 ** 30,
+      fileLimit: currentFileLimit(),
+      dataFileSystem: fileSystemOf(os.tmpdir()),
+    },
+    options: opts,
+    notes: limitNote ? [limitNote] : [],
+    fanout: opts.fanout ? { targets: fanout, ratios: ratiosToBaseline(fanout) } : null,
+    bundle: bundle === null ? null : (bundle.sizes ?? { error: bundle.error }),
+  };
+  const outFile = path.resolve(kBenchDir, opts.out);
+  fs.mkdirSync(path.dirname(outFile), { recursive: true });
+  fs.writeFileSync(outFile, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`Results written to ${path.relative(process.cwd(), outFile) || outFile}`);
+  return fanout.some((r) => r.error !== null) ? 1 : 0;
+}
