@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PageViewCounter, registerAnalytics } from './analytics';
+import { registerApi, registerErrorReplies } from './api';
 import { TokenSigner } from './auth';
 import { loadAuthSecret } from './authSecret';
 import { Hub } from './hub';
@@ -43,17 +44,24 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
   const store: DocumentStore = await openStore(settings, (message, err) =>
     app.log.warn({ err }, message),
   );
+  try {
+    return await assemble(app, settings, signer, store);
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+}
+
+async function assemble(
+  app: FastifyInstance,
+  settings: Settings,
+  signer: TokenSigner,
+  store: DocumentStore,
+): Promise<VippetServer> {
   const hub = new Hub(store);
   const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
-
-  app.post('/api/auth/anonymous', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return signer.issue();
-  });
-  app.get('/api/health', async () => ({ status: 'ok' }));
-  app.get('/api/config', async (request) => ({
-    publicUrl: settings.publicUrl ?? `${request.protocol}://${request.host}`,
-  }));
+  registerErrorReplies(app);
+  registerApi(app, signer, settings.publicUrl);
   registerAnalytics(app, counter, settings.analyticsKey);
   await serveApp(app, settings.appDir);
 

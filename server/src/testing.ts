@@ -46,7 +46,13 @@ export async function startTestServer(
     VIPPET_DATA_DIR: dataDir,
   });
   const server = await createVippetServer(settings);
-  const { port } = await server.listen();
+  let port: number;
+  try {
+    ({ port } = await server.listen());
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
   return {
     url: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}/ws`,

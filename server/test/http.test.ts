@@ -159,6 +159,13 @@ describe('page views', () => {
       expect(res.status).toBe(400);
       expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
     }
+    const malformed = await fetch(`${server.url}/api/analytics/pageview`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"route":',
+    });
+    expect(malformed.status).toBe(400);
+    expect(await malformed.json()).toMatchObject({ code: 'invalid-argument' });
     expect((await counts(server.url, 'wrong-key')).status).toBe(403);
     const today = new Date().toISOString().slice(0, 10);
     expect(await (await counts(server.url)).json()).toEqual({

@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TokenSigner } from './auth';
+
+/** JSON errors for every HTTP failure, in the socket's error codes; faults are logged, not shown. */
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .send({ code: 'internal', message: 'the server failed to handle this request' });
+    }
+    return reply.code(status).send({ code: 'invalid-argument', message: error.message });
+  });
+}
+
+/** Sign-in, health and the public address. */
+export function registerApi(
+  app: FastifyInstance,
+  signer: TokenSigner,
+  publicUrl: string | null,
+): void {
+  app.post('/api/auth/anonymous', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return signer.issue();
+  });
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/config', async (request) => ({
+    publicUrl: publicUrl ?? `${request.protocol}://${request.host}`,
+  }));
+}
