@@ -48,3 +48,4 @@ export const kOuterBlueGreenGameButtonDecoration: BoxDecoration = {
 export const kCantConnectTitle = "Can't connect to our servers";
 export const kCantConnectMessage =
   'Please check your internet connection and try again. If the problem persists, please restart the app.';
+export * from './constants_team_names';

@@ -102,7 +102,15 @@ export const kGameDocumentSchema: Schema = new Map<string, FieldType>([
   ['uIDsInGame', 'any'],
 ]);
 
+/** Keys of a lobby document, which leads a lobby code to its game. */
+export const kLobbyDocumentSchema: Schema = new Map<string, FieldType>([
+  ['docID', 'text'],
+  ['creatorUID', 'text'],
+  ['lobbyCreationDate', 'timestamp'],
+]);
+
 /** Schemas checked on every write, by top collection. */
 export const kCollectionSchemas: ReadonlyMap<string, Schema> = new Map([
   ['vippetGames', kGameDocumentSchema],
+  ['vippetLobbies', kLobbyDocumentSchema],
 ]);

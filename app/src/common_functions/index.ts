@@ -5,3 +5,5 @@ export * from './auth';
 export * from './controls';
 export * from './leaving';
 export * from './vippet_appbar';
+export * from './lobby';
+export * from './lobby_teams';

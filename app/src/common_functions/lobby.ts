@@ -1,0 +1,258 @@
+import {
+  DocDbError,
+  FieldValue,
+  type InputMap,
+  type InputValue,
+  randomString,
+} from '@vippet/docdb';
+import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { kTeamNames } from '../constants_team_names';
+import type { AppUser, SessionState } from '../models/appUser';
+import { type Game, gamePath } from '../models/game';
+import type { Database } from '../platform/database/types';
+import type { Preferences } from '../platform/preferences';
+import { popUp } from '../popUp';
+import { kLobbiesCollection } from './leaving';
+import { kVippetVersion, saveGameInSharedPreferences } from './session';
+
+/** Lobby codes use capitals and digits without the easily confused "O" and "0". */
+export const kLobbyCodeAlphabet = 'ABCDEFGHIJKLMNPQRSTUVWXYZ123456789';
+export const kLobbyCodeLength = 4;
+
+// A run of already-taken codes this long means something else is wrong; stop drawing.
+const kMaxCodeAttempts = 100;
+
+/** What creating and joining a game need of the app's services. */
+export interface LobbyServices {
+  appUser: AppUser;
+  database: Database;
+  preferences: Preferences;
+}
+
+/** The key of a team's list in the game document. */
+export type TeamKey = 'teamOne' | 'teamTwo';
+
+/** The key of a team's map of player names to account ids. */
+export function uidMapKeyOf(team: TeamKey): 'teamOneUIDs' | 'teamTwoUIDs' {
+  return team === 'teamOne' ? 'teamOneUIDs' : 'teamTwoUIDs';
+}
+
+/** The document path of a lobby code. */
+export function lobbyPath(code: string): string {
+  return `${kLobbiesCollection}/${code}`;
+}
+
+/** A new lobby code: four characters drawn with the crypto random source. */
+export function getRandomString(): string {
+  return randomString(kLobbyCodeAlphabet, kLobbyCodeLength);
+}
+
+/** A uniformly drawn whole number from 0 to bound − 1, from the crypto random source. */
+export function randomIndex(bound: number): number {
+  if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32)
+    throw new RangeError(`bad bound ${bound}`);
+  // Rejection sampling keeps every index equally likely.
+  const limit = 2 ** 32 - (2 ** 32 % bound);
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    const n = word[0] as number;
+    if (n < limit) return n % bound;
+  }
+}
+
+/** The two rival team names of a new game. */
+export interface TeamNames {
+  teamOneName: string;
+  teamTwoName: string;
+}
+
+/** Draws a rival pair; either member of the pair can come first. */
+export function determineTeamNames(draw: (bound: number) => number = randomIndex): TeamNames {
+  const i = draw(kTeamNames.length);
+  const rival = i % 2 === 1 ? i - 1 : i + 1;
+  return { teamOneName: kTeamNames[i] as string, teamTwoName: kTeamNames[rival] as string };
+}
+
+/** The lobby document that leads a code to its game. */
+export function lobbyDocument(docID: string, creatorUID: string | null, now: Date): InputMap {
+  return new Map<string, InputValue>([
+    ['docID', docID],
+    ['creatorUID', creatorUID],
+    ['lobbyCreationDate', now],
+  ]);
+}
+
+/** What a new multi-device game is made of. */
+export interface NewGameSettings {
+  creatorName: string;
+  creatorUID: string | null;
+  teamNames: TeamNames;
+  lobbyCode: string;
+  randomVippets: boolean | undefined;
+}
+
+/** The whole first document of a multi-device game: the creator alone on team one. */
+export function newMultiDeviceGame(settings: NewGameSettings): InputMap {
+  const { creatorName, creatorUID, teamNames, lobbyCode, randomVippets } = settings;
+  return new Map<string, InputValue>([
+    ['teamOne', FieldValue.arrayUnion(creatorName)],
+    ['teamOneUIDs', new Map([[creatorName, creatorUID]])],
+    ...startingFields(),
+    ['teamOneName', teamNames.teamOneName],
+    ['teamTwoName', teamNames.teamTwoName],
+    ['lobbyGameCode', lobbyCode],
+    ['gameCreator', creatorName],
+    ['gameStartDate', FieldValue.serverTimestamp()],
+    ['allRandomVippets', randomVippets ?? false],
+    ['singleDeviceGame', false],
+  ]);
+}
+
+/** The whole first document of a single-device game: no teams, names or code yet. */
+export function newSingleDeviceGame(): InputMap {
+  return new Map<string, InputValue>([
+    ...startingFields(),
+    ['gameCreator', ''],
+    ['gameStartDate', FieldValue.serverTimestamp()],
+    ['allRandomVippets', true],
+    ['singleDeviceGame', true],
+  ]);
+}
+
+function startingFields(): Array<[string, InputValue]> {
+  return [
+    ['vippetEntryStage', false],
+    ['talkItOutRound', false],
+    ['singleWordRound', false],
+    ['actItOutRound', false],
+    ['gameOver', false],
+    ['timeInEachTurn', 60],
+    ['timeRemaining', 60],
+    ['numberOfVippetEntries', 5],
+    ['skipPenalty', 10],
+    ['vippetVersion', kVippetVersion],
+  ];
+}
+
+/** How a creation ended: the game made, or nothing made after the "Can't connect" dialog. */
+export type CreationResult = { lobbyCode: string; docID: string } | undefined;
+
+/** What the creator's device brings to a new multi-device game. */
+export interface CreationRequest {
+  creatorUID: string | null;
+  teamNames: TeamNames;
+  /** Told of every code drawn, so the screen holds the one that was kept. */
+  onCodeDrawn?: (code: string) => void;
+}
+
+function isAlreadyExists(e: unknown): boolean {
+  return e instanceof DocDbError && e.code === 'already-exists';
+}
+
+/**
+ * Makes a multi-device game: claims a free lobby code with one atomic create (a taken code is
+ * dropped and another drawn), then points the session at a new game document and writes it.
+ */
+export async function makeNewVippetGame(
+  services: LobbyServices,
+  request: CreationRequest,
+  drawCode: () => string = getRandomString,
+): Promise<CreationResult> {
+  const { appUser, database } = services;
+  const creatorName = appUser.name ?? '';
+  // Offline, a create would only queue: tell the player now, as a failed lookup would.
+  if (database.connectionState() === 'offline') {
+    void popUp(kCantConnectTitle, kCantConnectMessage);
+    return undefined;
+  }
+  for (let attempt = 1; attempt <= kMaxCodeAttempts; attempt++) {
+    const code = drawCode();
+    request.onCodeDrawn?.(code);
+    try {
+      const docID = database.newId();
+      await database.create(lobbyPath(code), lobbyDocument(docID, request.creatorUID, new Date()));
+      appUser.setGameLobbyCode(code);
+      void appUser.setGameDocID(docID);
+      const game = newMultiDeviceGame({
+        creatorName,
+        creatorUID: request.creatorUID,
+        teamNames: request.teamNames,
+        lobbyCode: code,
+        randomVippets: appUser.randomVippets,
+      });
+      database
+        .set(gamePath(docID), game)
+        .catch((e: unknown) => console.log(`Could not write the new game: ${String(e)}`));
+      saveGameInSharedPreferences(services);
+      return { lobbyCode: code, docID };
+    } catch (e) {
+      if (!isAlreadyExists(e)) {
+        console.log(`Could not create the lobby: ${String(e)}`);
+        break;
+      }
+      console.log('Game code exists, trying a different code');
+    }
+  }
+  void popUp(kCantConnectTitle, kCantConnectMessage);
+  return undefined;
+}
+
+/** The team a player arriving at the game goes to: the smaller one, team one on a tie. */
+export function teamForJoiningPlayer(game: Game | undefined): TeamKey {
+  const one = game?.teamOne.length ?? 0;
+  const two = game?.teamTwo.length ?? 0;
+  return one > two ? 'teamTwo' : 'teamOne';
+}
+
+/** The update that puts a player on a team, with one UID entry keyed by the whole name. */
+export function joinTeamUpdate(
+  team: TeamKey,
+  name: string,
+  uid: string | null,
+): ReadonlyArray<readonly [readonly string[], InputValue]> {
+  return [
+    [[team], FieldValue.arrayUnion(name)],
+    [[uidMapKeyOf(team), name], uid],
+  ];
+}
+
+/** Whether a name is on either team of the record (never, while no record has arrived). */
+export function isOnATeam(game: Game | undefined, name: string | undefined): boolean {
+  if (game === undefined || name === undefined) return false;
+  return game.teamOne.includes(name) || game.teamTwo.includes(name);
+}
+
+/** What the team-sorting screen does when it opens: make the game, join it, or nothing. */
+export type LobbyArrival = 'create' | 'join' | 'none';
+
+/** Decides, from the session and record as they stand, what an arriving device writes. */
+export function lobbyArrival(session: SessionState, game: Game | undefined): LobbyArrival {
+  if (session.isCreator === true && session.docID === undefined) return 'create';
+  if (
+    session.isCreator !== true &&
+    session.playerIsRejoiningGame !== true &&
+    !isOnATeam(game, session.name)
+  ) {
+    return 'join';
+  }
+  return 'none';
+}
+
+/** Puts the local player on the smaller team of the game and saves the game for a rejoin. */
+export function joinGame(
+  services: LobbyServices,
+  game: Game | undefined,
+  uid: string | null,
+): void {
+  const { appUser, database } = services;
+  console.log('Joining game');
+  const docID = appUser.docID;
+  if (docID !== undefined && docID !== '' && appUser.name !== undefined) {
+    const team = teamForJoiningPlayer(game);
+    database
+      .update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid))
+      .catch((e: unknown) => console.log(`Could not join the game: ${String(e)}`));
+  }
+  saveGameInSharedPreferences(services);
+}
