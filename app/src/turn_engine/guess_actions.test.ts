@@ -187,8 +187,13 @@ describe('a turn ends once', () => {
     const doc = turnDocument();
     const done = correctGuessAction(gameOf(doc), clueGiverTurn(doc), 30);
     const moved = turnDocument({ turnNumber: 4 });
-    expect(() => applyGameWrite(moved, done!.write)).toThrow(
-      expect.objectContaining({ code: 'failed-precondition' }) as DocDbError,
-    );
+    let refusal: unknown;
+    try {
+      applyGameWrite(moved, done!.write);
+    } catch (e) {
+      refusal = e;
+    }
+    expect(refusal).toBeInstanceOf(DocDbError);
+    expect((refusal as DocDbError).code).toBe('failed-precondition');
   });
 });
