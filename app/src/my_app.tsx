@@ -1,0 +1,39 @@
+import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
+import { SnackBarHost } from './controls/snack_bar';
+import { DialogHost } from './dialogs/dialog_host';
+import { RouterNavigator } from './router_navigator';
+import { UpdatePrompt } from './screens/update_prompt';
+import type { AppServices } from './services';
+
+/** Tells a player holding the phone sideways to turn it upright (shown by CSS in landscape). */
+function LandscapeCover() {
+  return (
+    <div className="landscape-cover" role="alert">
+      <p>Please turn your phone upright</p>
+    </div>
+  );
+}
+
+/** Follows the session's game and shows the router as the only page, with the app's dialog hosts. */
+export function InnerProviderClass() {
+  const services = useServices();
+  const game = useFollowedGame(services);
+  return (
+    <GameProvider game={game}>
+      <RouterNavigator />
+      <UpdatePrompt />
+      <DialogHost />
+      <SnackBarHost />
+      <LandscapeCover />
+    </GameProvider>
+  );
+}
+
+/** The app root: owns the services for the life of the app. */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <AppServicesProvider services={services}>
+      <InnerProviderClass />
+    </AppServicesProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import type { VippetGamePhase } from './common_functions/phase';
+import { AppOptions } from './screens/app_options';
+import { MainMenu } from './screens/main_menu';
+import { PhasePlaceholder } from './screens/phase_placeholder';
+import { SplashScreen } from './screens/splash_screen';
+
+/** The screen of each phase; a phase without one shows its name on a plain page. */
+const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
+  MainMenu,
+  SplashScreen,
+  AppOptions,
+};
+
+/** The page of one phase. */
+export function PhasePage({ phase }: { phase: VippetGamePhase }) {
+  const Screen = kPhaseScreens[phase];
+  return Screen ? <Screen /> : <PhasePlaceholder phase={phase} />;
+}

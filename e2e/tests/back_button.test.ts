@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+
+let browser: Browser;
+let server: VippetServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('back on the main menu opens the in-game menu and never leaves the app', async () => {
+  const phone = await newPhone(browser, server);
+  const { page } = phone;
+  await phone.text('Start new game').waitFor();
+  const appUrl = page.url();
+
+  for (let press = 0; press < 3; press++) {
+    await page.goBack();
+    await phone.text('Menu').waitFor();
+    expect(page.url()).toBe(appUrl);
+    expect(await phone.text('Exit game').isVisible()).toBe(true);
+    // A second back press closes the menu, as its own cancel does, and the main menu stays.
+    await page.goBack();
+    await phone.text('Menu').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(appUrl);
+    expect(await phone.text('Start new game').isVisible()).toBe(true);
+  }
+  await phone.close();
+});
+
+test('back steps out of the setup: from the device-count choice and the game-code entry to the main menu', async () => {
+  const phone = await newPhone(browser, server);
+  const { page } = phone;
+  for (const [button, phase] of [
+    ['Start new game', 'VippetGamePhase.ChooseDeviceCount'],
+    ['Join Game', 'VippetGamePhase.GameCodeEntry'],
+  ] as const) {
+    await phone.text(button).waitFor();
+    const from = phone.logs.length;
+    await phone.tapText(button);
+    await phone.waitForLog(phase, { from });
+    const back = phone.logs.length;
+    await page.goBack();
+    await phone.waitForLog('VippetGamePhase.MainMenu', { from: back });
+    await phone.text('Start new game').waitFor();
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+  }
+  await phone.close();
+});

@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+
+let browser: Browser;
+let server: VippetServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a new phone signs in behind the splash screen for at least a second, then shows the main menu', async () => {
+  const phone = await newPhone(browser, server);
+  await phone.page.locator('.vss-logo').waitFor();
+  await phone.waitForLog('VippetGamePhase.MainMenu');
+  await phone.text('Start new game').waitFor();
+
+  const timed = await phone.timedLogs();
+  const at = (line: string): number => timed.find(([, text]) => text === line)?.[0] ?? Number.NaN;
+  expect(
+    at('VippetGamePhase.MainMenu') - at('VippetGamePhase.SplashScreen'),
+  ).toBeGreaterThanOrEqual(1000);
+  expect(phone.logs).toContain('User signed in!');
+  expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  // The account is kept on the device for the next start.
+  const account = await phone.page.evaluate(() => localStorage.getItem('vippetAccount'));
+  expect(account).toMatch(/"uid":"[A-Za-z0-9]+"/);
+  await phone.close();
+});
+
+test('the same device keeps its account across restarts of the app', async () => {
+  const phone = await newPhone(browser, server);
+  const uidLine = await phone.waitForLog('User signed in!');
+  const uid = phone.logs[uidLine + 1];
+  await phone.text('Start new game').waitFor();
+  const from = phone.logs.length;
+  await phone.page.reload();
+  const again = await phone.waitForLog('User signed in!', { from });
+  expect(phone.logs[again + 1]).toBe(uid);
+  await phone.close();
+});
