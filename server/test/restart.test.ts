@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldValue, dataWrite, newDocumentId } from '@vippet/docdb';
 import { type SpawnedServer, spawnServer } from '../src/testing';
-import { RawClient, dataOf, signIn } from './helpers/rawClient';
+import { RawClient, dataOf, signIn, waitUntil } from './helpers/rawClient';
+import { ResendingWriter } from './helpers/resendingWriter';
 
 const running: SpawnedServer[] = [];
 const dirs: string[] = [];
@@ -62,6 +63,50 @@ describe('restarts', () => {
     }
     reader.close();
   });
+
+  it.each(['SIGKILL', 'SIGTERM'] as const)(
+    'applies every write exactly once when the server is restarted (%s) under load',
+    async (signal) => {
+      const dataDir = tempDir();
+      const first = await spawn(dataDir);
+      const path = `vippetGames/${newDocumentId()}`;
+      const tokens = await Promise.all(
+        [1, 2, 3, 4].map(async () => (await signIn(first.url)).token),
+      );
+      const writers = tokens.map((t) => new ResendingWriter(first.wsUrl, t));
+      writers.forEach((w) => w.ensureConnected());
+      const perWriter = 150;
+      const sending = (async () => {
+        for (let i = 0; i < perWriter; i++) {
+          for (const w of writers) {
+            w.send(
+              path,
+              dataWrite('merge', {
+                teamOneScore: FieldValue.increment(1),
+                vippets: FieldValue.arrayUnion(`${i}`),
+              }),
+            );
+          }
+          await new Promise((r) => setImmediate(r));
+        }
+      })();
+      const acked = () => writers.reduce((n, w) => n + w.acked, 0);
+      await waitUntil(() => acked() >= 100, 'some acks before the restart');
+      await first.kill(signal);
+      await spawn(dataDir, first.port);
+      await sending;
+      await Promise.all(writers.map((w) => w.drained()));
+      writers.forEach((w) => w.stop());
+
+      const reader = await RawClient.connect(first);
+      const doc = await reader.request({ type: 'get', path });
+      if (doc.type !== 'doc') throw new Error(JSON.stringify(doc));
+      expect(doc.version).toBe(writers.length * perWriter);
+      expect(dataOf(doc)?.get('teamOneScore')).toBe(BigInt(writers.length * perWriter));
+      expect(dataOf(doc)?.get('vippets')).toHaveLength(perWriter);
+      reader.close();
+    },
+  );
 
   it('shuts down cleanly on SIGTERM: sockets closed with 1001, the process exits 0', async () => {
     const s = await spawn(tempDir());

@@ -50,6 +50,8 @@ export class SocketEndpoint {
     const deadline = setTimeout(() => open.forEach(([ws]) => ws.terminate()), kShutdownGraceMs);
     await Promise.all(open.map(([ws]) => closedPromise(ws)));
     clearTimeout(deadline);
+    // Messages that came in during the closing handshake are handled before the store closes.
+    await Promise.all(open.map(([, conn]) => conn.idle()));
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 

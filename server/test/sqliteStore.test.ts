@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FieldValue, dataWrite } from '@vippet/docdb';
+import { SqliteStore } from '../src/store/sqlite';
+
+const dirs: string[] = [];
+const stores: SqliteStore[] = [];
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((s) => s.close()));
+  dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+});
+
+function dbFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-store-'));
+  dirs.push(dir);
+  return path.join(dir, 'docs.sqlite');
+}
+
+function open(file: string, now?: () => number): SqliteStore {
+  const store = new SqliteStore(file, now ? { now } : {});
+  stores.push(store);
+  return store;
+}
+
+const bump = dataWrite('merge', { n: FieldValue.increment(1) });
+const commit = (store: SqliteStore, writeId: string, uid = 'u1') =>
+  store.commit({ path: 'c/d', write: bump, writeId, uid });
+
+describe('SQLite store', () => {
+  it('remembers write ids for the retention period, then forgets them', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const store = open(dbFile(), () => now);
+    expect((await commit(store, 'write-0001')).duplicate).toBe(false);
+    now += 23 * 3600_000;
+    expect(store.pruneWriteIds()).toBe(0);
+    expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: true, version: 1 });
+    now += 2 * 3600_000;
+    expect(store.pruneWriteIds()).toBe(1);
+    expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: false, version: 2 });
+  });
+
+  it('never commits over a cached copy that another process has overtaken', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    await commit(a, 'write-a001');
+    await commit(b, 'write-b001');
+    await commit(a, 'write-a002');
+    const doc = await b.get('c/d');
+    expect(doc.version).toBe(3);
+    expect(doc.data?.get('n')).toBe(3n);
+  });
+
+  it('rolls back a write whose check throws, leaving the document and the cache as they were', async () => {
+    const store = open(dbFile());
+    await commit(store, 'write-0001');
+    const refused = store.commit({
+      path: 'c/d',
+      write: bump,
+      writeId: 'write-0002',
+      uid: 'u1',
+      check: () => {
+        throw new Error('no');
+      },
+    });
+    await expect(refused).rejects.toThrow('no');
+    expect(await store.get('c/d')).toMatchObject({ version: 1, data: new Map([['n', 1n]]) });
+    // The refused write id was not recorded either.
+    expect((await commit(store, 'write-0002')).duplicate).toBe(false);
+  });
+});
