@@ -7,3 +7,15 @@ export * from './leaving';
 export * from './vippet_appbar';
 export * from './lobby';
 export * from './lobby_teams';
+export {
+  returnNameOfWhoseTurnItIs,
+  vippetsRemainingInRound,
+  determineCurrentWord,
+  isUserAloneOnTeam,
+  doesOtherTeamHaveOnlyOnePlayer,
+  determineIfTeammate,
+  currentRound,
+  remainingInCurrentRound,
+  kRounds,
+} from '../turn_engine';
+export type { Round } from '../turn_engine';

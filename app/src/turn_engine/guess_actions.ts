@@ -4,7 +4,7 @@ import { isRemoveOffered } from './buttons';
 import { type FieldEntry, mergeWriteOf, sameTurnPrecondition } from './game_write';
 import { currentRound, determineCurrentWord, kRounds, remainingInCurrentRound } from './rounds';
 import { type SoundCue, kTurnSounds } from './sounds';
-import { teamOnTurn, teamScoreKey } from './teams';
+import { clueGiversTeam, teamScoreKey } from './teams';
 import type { TurnContext } from './turn_context';
 import { type TurnAction, lastOfRoundAction } from './turn_end';
 import { canActInTurn } from './turn_guard';
@@ -23,7 +23,7 @@ export function correctGuessAction(
   const entries: FieldEntry[] = [
     [[round.remainingKey], FieldValue.arrayRemove(word)],
     // The clue-giver's team is the team on turn, which is the writer's own team.
-    [[teamScoreKey(teamOnTurn(game))], FieldValue.increment(1)],
+    [[teamScoreKey(clueGiversTeam(game))], FieldValue.increment(1)],
     [[round.scoresKey, turn.playerGoingsName], FieldValue.increment(1)],
     [['pointsScoredThisTurn'], FieldValue.increment(1)],
     [['previousVippet'], word],

@@ -1,9 +1,8 @@
+import type { TeamNumber } from '../controls/teams';
 import type { Game } from '../models/game';
 
-export type TeamNumber = 1 | 2;
-
-/** The team on turn: 1 when `currentTeamsTurn` is 1, otherwise 2 (as the clue-giver is found). */
-export function teamOnTurn(game: Game): TeamNumber {
+/** The clue-giver's team: 1 when `currentTeamsTurn` is 1, otherwise 2, as the clue-giver is found. */
+export function clueGiversTeam(game: Game): TeamNumber {
   return game.currentTeamsTurn === 1 ? 1 : 2;
 }
 
@@ -20,13 +19,13 @@ export function teamScoreKey(team: TeamNumber): 'teamOneScore' | 'teamTwoScore' 
 /** The clue-giver: the first name of the team on turn; empty without a game record. */
 export function returnNameOfWhoseTurnItIs(game: Game | undefined): string {
   if (!game) return '';
-  return game[teamListKey(teamOnTurn(game))][0] ?? '';
+  return game[teamListKey(clueGiversTeam(game))][0] ?? '';
 }
 
 /** The team that plays after this turn; a team without players makes the same team go again. */
 export function returnNextTeam(game: Game | undefined): TeamNumber {
   if (!game) return 1;
-  if (game.teamOne.length === 0 || game.teamTwo.length === 0) return teamOnTurn(game);
+  if (game.teamOne.length === 0 || game.teamTwo.length === 0) return clueGiversTeam(game);
   return game.currentTeamsTurn === 1 ? 2 : 1;
 }
 
@@ -34,7 +33,7 @@ export function returnNextTeam(game: Game | undefined): TeamNumber {
 export function listWithCurrentPlayerMovedToEndOfTeam(game: Game): string[] {
   // Rotating the list itself (rather than appending the writer's name) can neither lose a
   // player nor add one, even if this copy of the list is not the one the writer expected.
-  const [first, ...rest] = game[teamListKey(teamOnTurn(game))];
+  const [first, ...rest] = game[teamListKey(clueGiversTeam(game))];
   return first === undefined ? [] : [...rest, first];
 }
 

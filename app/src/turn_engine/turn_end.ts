@@ -13,7 +13,7 @@ import {
   listWithCurrentPlayerMovedToEndOfTeam,
   returnNextTeam,
   teamListKey,
-  teamOnTurn,
+  clueGiversTeam,
 } from './teams';
 import type { TurnContext } from './turn_context';
 
@@ -40,7 +40,7 @@ export function passingTurnEntries(game: Game): FieldEntry[] {
   const entries: FieldEntry[] = [
     [['currentTeamsTurn'], returnNextTeam(game)],
     [['timeRemaining'], game.timeInEachTurn],
-    [[teamListKey(teamOnTurn(game))], listWithCurrentPlayerMovedToEndOfTeam(game)],
+    [[teamListKey(clueGiversTeam(game))], listWithCurrentPlayerMovedToEndOfTeam(game)],
   ];
   // A pause that lands on the last tick must not freeze the next turn before it starts.
   if (game.isPaused) entries.push([['isPaused'], false]);
