@@ -58,8 +58,13 @@ export async function benchTarget(
   try {
     const sampler = new ResourceSampler(running.serverPids);
     const setupStart = Date.now();
-    await pool.setup(running.endpoints, opts.games, opts.devices, kSetupDeadlineMs, (step, done, total) =>
-      progress.update(`  ${target.name}: ${step} ${done}/${total}`, done === total),
+    await pool.setup(
+      running.endpoints,
+      opts.games,
+      opts.devices,
+      kSetupDeadlineMs,
+      (step, done, total) =>
+        progress.update(`  ${target.name}: ${step} ${done}/${total}`, done === total),
     );
     result.setupSeconds = (Date.now() - setupStart) / 1000;
     const idle = sampler.rssNow();
@@ -69,11 +74,20 @@ export async function benchTarget(
       progress.note(`  ${target.name}: ${label} for ${seconds} s`);
       const phaseSampler = new ResourceSampler(running.serverPids);
       phaseSampler.start();
-      const parts = await pool.phase({ id: ++phaseId, kind, seconds, rate: opts.rate, window: opts.window, drainMs: kDrainMs });
+      const parts = await pool.phase({
+        id: ++phaseId,
+        kind,
+        seconds,
+        rate: opts.rate,
+        window: opts.window,
+        drainMs: kDrainMs,
+      });
       return combinePhase(kind, parts, opts.devices, phaseSampler.stop());
     };
-    if (opts.warmupSeconds > 0) await run('paced', opts.warmupSeconds, `warm-up at ${opts.rate} writes/s`);
-    if (opts.pacedSeconds > 0) result.phases.push(await run('paced', opts.pacedSeconds, `paced at ${opts.rate} writes/s`));
+    if (opts.warmupSeconds > 0)
+      await run('paced', opts.warmupSeconds, `warm-up at ${opts.rate} writes/s`);
+    if (opts.pacedSeconds > 0)
+      result.phases.push(await run('paced', opts.pacedSeconds, `paced at ${opts.rate} writes/s`));
     if (opts.maxSeconds > 0) {
       const label = `max throughput, ${opts.window} write${opts.window > 1 ? 's' : ''} in flight per game`;
       result.phases.push(await run('max', opts.maxSeconds, label));

@@ -97,7 +97,13 @@ export class Histogram {
   }
 
   toData(): HistogramData {
-    return { counts: [...this.counts], count: this.total, sum: this.sum, min: this.low, max: this.high };
+    return {
+      counts: [...this.counts],
+      count: this.total,
+      sum: this.sum,
+      min: this.low,
+      max: this.high,
+    };
   }
 
   /** Rebuilds a histogram from its plain form. */

@@ -39,7 +39,11 @@ function fitToFileLimit(opts: BenchOptions): string | null {
   return note;
 }
 
-async function runFanout(opts: BenchOptions, progress: Progress, workDir: string): Promise<TargetResult[]> {
+async function runFanout(
+  opts: BenchOptions,
+  progress: Progress,
+  workDir: string,
+): Promise<TargetResult[]> {
   const results: TargetResult[] = [];
   for (const target of pickTargets(opts.targets)) {
     const ctx = { repoRoot: kRepoRoot, workDir, log: (line: string) => progress.note(line) };
@@ -95,7 +99,9 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const bundle = opts.bundle ? await runBundle(opts, progress) : null;
 
-  const sections = [`Vippet benchmark, ${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores`];
+  const sections = [
+    `Vippet benchmark, ${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores`,
+  ];
   if (limitNote) sections.push(`⚠ ${limitNote}`);
   if (fanout.length) sections.push(formatFanout(fanout, opts.rate, opts.window));
   if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));

@@ -1,4 +1,11 @@
-import { type InputMap, type WireWrite, FieldValue, dataWrite, encodeWrite, updateWrite } from '@vippet/docdb';
+import {
+  type InputMap,
+  type WireWrite,
+  FieldValue,
+  dataWrite,
+  encodeWrite,
+  updateWrite,
+} from '@vippet/docdb';
 
 /**
  * The game every benchmark party plays: team one holds the even device numbers, team two the

@@ -14,7 +14,10 @@ export function hasBuild(repoRoot: string): boolean {
 
 /** Runs `npm run build -w app`; on failure throws with the end of its output. */
 export async function buildApp(repoRoot: string): Promise<void> {
-  const child = spawn('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString('utf8')).slice(-4000);

@@ -44,7 +44,9 @@ export function pageFiles(indexHtml: string): string[] {
     const isScript = /^<script/i.test(tag);
     const rel = /\brel\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
     if (!isScript && rel !== 'stylesheet' && rel !== 'modulepreload') continue;
-    const url = new RegExp(`\\b${isScript ? 'src' : 'href'}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
+    const url = new RegExp(`\\b${isScript ? 'src' : 'href'}\\s*=\\s*["']([^"']+)["']`, 'i').exec(
+      tag,
+    )?.[1];
     const file = url === undefined ? null : localFile(url);
     if (file) found.add(file);
   }
@@ -54,6 +56,8 @@ export function pageFiles(indexHtml: string): string[] {
 /** The files a Workbox service worker precaches, read from its manifest; null when none. */
 export function precachedFiles(serviceWorker: string): string[] | null {
   if (!/precacheAndRoute/.test(serviceWorker)) return null;
-  const urls = [...serviceWorker.matchAll(/\burl\s*:\s*["']([^"']+)["']/g)].map((m) => m[1] as string);
+  const urls = [...serviceWorker.matchAll(/\burl\s*:\s*["']([^"']+)["']/g)].map(
+    (m) => m[1] as string,
+  );
   return [...new Set(urls.map(localFile).filter((f): f is string => f !== null))];
 }

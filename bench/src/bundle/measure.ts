@@ -35,7 +35,11 @@ export interface BundleSizes {
 function listFiles(dir: string, prefix = ''): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    return entry.isDirectory() ? listFiles(path.join(dir, entry.name), rel) : entry.isFile() ? [rel] : [];
+    return entry.isDirectory()
+      ? listFiles(path.join(dir, entry.name), rel)
+      : entry.isFile()
+        ? [rel]
+        : [];
   });
 }
 
@@ -63,9 +67,12 @@ export function measureBundle(distDir: string, budgetKb: number): BundleSizes {
   const indexHtml = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const pageNames = ['index.html', ...pageFiles(indexHtml)];
   const byKind: Partial<Record<AssetKind, SizeTotal>> = {};
-  for (const kind of new Set(files.map((f) => f.kind))) byKind[kind] = total(files.filter((f) => f.kind === kind));
+  for (const kind of new Set(files.map((f) => f.kind)))
+    byKind[kind] = total(files.filter((f) => f.kind === kind));
   const swPath = path.join(distDir, 'sw.js');
-  const precacheNames = fs.existsSync(swPath) ? precachedFiles(fs.readFileSync(swPath, 'utf8')) : null;
+  const precacheNames = fs.existsSync(swPath)
+    ? precachedFiles(fs.readFileSync(swPath, 'utf8'))
+    : null;
   const jsCss = total(files.filter((f) => f.kind === 'js' || f.kind === 'css'));
   const usedKb = jsCss.gzipBytes / 1024;
   return {

@@ -57,7 +57,9 @@ export class Device implements GameDevice {
       socket.once('error', reject);
     });
     const device = new Device(socket);
-    const ready = new Promise<Reply>((resolve, reject) => (device.readyWaiter = { resolve, reject }));
+    const ready = new Promise<Reply>(
+      (resolve, reject) => (device.readyWaiter = { resolve, reject }),
+    );
     socket.send(JSON.stringify({ type: 'auth', token }));
     const reply = await withTimeout(ready, timeoutMs, 'sign-in over the socket');
     device.uid = reply.uid ?? '';
@@ -67,9 +69,13 @@ export class Device implements GameDevice {
   /** Sends a request and waits for the reply carrying its id; a server error rejects. */
   async request(body: Record<string, unknown>, timeoutMs: number): Promise<Reply> {
     const id = this.nextId++;
-    const reply = new Promise<Reply>((resolve, reject) => this.waiters.set(id, { resolve, reject }));
+    const reply = new Promise<Reply>((resolve, reject) =>
+      this.waiters.set(id, { resolve, reject }),
+    );
     this.socket.send(JSON.stringify({ ...body, id }));
-    return withTimeout(reply, timeoutMs, `${String(body.type)} request`).finally(() => this.waiters.delete(id));
+    return withTimeout(reply, timeoutMs, `${String(body.type)} request`).finally(() =>
+      this.waiters.delete(id),
+    );
   }
 
   /** Sends a write without waiting; its ack or error goes to `events`. Returns the request id. */
@@ -116,7 +122,8 @@ export class Device implements GameDevice {
     }
     if (reply.id === undefined) return;
     if (reply.type === 'ack') this.events.ack(reply.id, at);
-    else if (reply.type === 'error') this.events.writeFailed(reply.id, `${reply.code}: ${reply.message}`);
+    else if (reply.type === 'error')
+      this.events.writeFailed(reply.id, `${reply.code}: ${reply.message}`);
   }
 
   private failAll(error: Error): void {

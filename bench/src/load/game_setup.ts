@@ -1,6 +1,12 @@
 import { type WireWrite, newDocumentId, newWriteId } from '@vippet/docdb';
 import type { Endpoint } from '../targets/types';
-import { type GamePlan, createGameWrite, joinGameWrite, planGame, startPlayWrite } from '../workload';
+import {
+  type GamePlan,
+  createGameWrite,
+  joinGameWrite,
+  planGame,
+  startPlayWrite,
+} from '../workload';
 import { Device } from './device';
 import { GameSession } from './game_session';
 import type { SetupCommand } from './messages';
@@ -36,8 +42,12 @@ async function eachLimited<T, R>(
 /** A fresh anonymous account's token, or a placeholder for a server that asks no sign-in. */
 async function signIn(endpoint: Endpoint): Promise<string> {
   if (!endpoint.authUrl) return 'bench';
-  const response = await fetch(endpoint.authUrl, { method: 'POST', signal: AbortSignal.timeout(kRequestTimeoutMs) });
-  if (!response.ok) throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
+  const response = await fetch(endpoint.authUrl, {
+    method: 'POST',
+    signal: AbortSignal.timeout(kRequestTimeoutMs),
+  });
+  if (!response.ok)
+    throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
   const body = (await response.json()) as { token?: unknown };
   if (typeof body.token !== 'string') throw new Error('sign-in answer holds no token');
   return body.token;
@@ -45,9 +55,14 @@ async function signIn(endpoint: Endpoint): Promise<string> {
 
 async function write(device: Device, plan: GamePlan, wire: WireWrite, what: string): Promise<void> {
   try {
-    await device.request({ type: 'write', writeId: newWriteId(), path: plan.path, write: wire }, kRequestTimeoutMs);
+    await device.request(
+      { type: 'write', writeId: newWriteId(), path: plan.path, write: wire },
+      kRequestTimeoutMs,
+    );
   } catch (error) {
-    throw new Error(`${what} in ${plan.path} failed: ${(error as Error).message}`, { cause: error });
+    throw new Error(`${what} in ${plan.path} failed: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
 }
 
@@ -55,16 +70,28 @@ async function write(device: Device, plan: GamePlan, wire: WireWrite, what: stri
 async function playToFirstTurn(plan: GamePlan, devices: Device[]): Promise<void> {
   const [creator, ...others] = devices as [Device, ...Device[]];
   await write(creator, plan, createGameWrite(plan, creator.uid), 'creating the game');
-  await Promise.all(devices.map((d) => d.request({ type: 'listen', path: plan.path }, kRequestTimeoutMs)));
-  await Promise.all(others.map((d, i) => write(d, plan, joinGameWrite(plan, i + 1, d.uid), 'joining')));
+  await Promise.all(
+    devices.map((d) => d.request({ type: 'listen', path: plan.path }, kRequestTimeoutMs)),
+  );
+  await Promise.all(
+    others.map((d, i) => write(d, plan, joinGameWrite(plan, i + 1, d.uid), 'joining')),
+  );
   await write(creator, plan, startPlayWrite(plan), 'starting play');
 }
 
 /** Signs in every device of this process's games, connects them and brings each game to a turn. */
-export async function setUpGames(cmd: SetupCommand, progress: ProgressReport): Promise<GameSession[]> {
+export async function setUpGames(
+  cmd: SetupCommand,
+  progress: ProgressReport,
+): Promise<GameSession[]> {
   const total = cmd.games * cmd.devices;
-  const slots = Array.from({ length: total }, (_, i) => cmd.endpoints[i % cmd.endpoints.length] as Endpoint);
-  const tokens = await eachLimited(slots, kParallelSignIns, signIn, (n) => progress('signing in', n, total));
+  const slots = Array.from(
+    { length: total },
+    (_, i) => cmd.endpoints[i % cmd.endpoints.length] as Endpoint,
+  );
+  const tokens = await eachLimited(slots, kParallelSignIns, signIn, (n) =>
+    progress('signing in', n, total),
+  );
   const devices = await eachLimited(
     slots,
     kParallelSockets,

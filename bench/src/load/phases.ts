@@ -19,7 +19,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Open loop at a fixed rate: writes go out on schedule, round-robin over the games, whether or
  * not earlier ones came back, so a slow server shows as latency instead of hiding it.
  */
-async function runPaced(games: GameSession[], cmd: PhaseCommand, tracker: PhaseTracker): Promise<void> {
+async function runPaced(
+  games: GameSession[],
+  cmd: PhaseCommand,
+  tracker: PhaseTracker,
+): Promise<void> {
   const start = performance.now();
   const end = start + cmd.seconds * 1000;
   tracker.endsAt = end;
@@ -38,7 +42,11 @@ async function runPaced(games: GameSession[], cmd: PhaseCommand, tracker: PhaseT
 }
 
 /** Each game's clue-giver keeps `window` writes in flight: as much as the server will take. */
-async function runMax(games: GameSession[], cmd: PhaseCommand, tracker: PhaseTracker): Promise<void> {
+async function runMax(
+  games: GameSession[],
+  cmd: PhaseCommand,
+  tracker: PhaseTracker,
+): Promise<void> {
   let sending = true;
   tracker.endsAt = performance.now() + cmd.seconds * 1000;
   for (const game of games) {
@@ -59,7 +67,11 @@ async function runMax(games: GameSession[], cmd: PhaseCommand, tracker: PhaseTra
 }
 
 /** Runs one phase over this process's games and reports what it saw. */
-export async function runPhase(games: GameSession[], cmd: PhaseCommand, devicesPerGame: number): Promise<PhaseCounts> {
+export async function runPhase(
+  games: GameSession[],
+  cmd: PhaseCommand,
+  devicesPerGame: number,
+): Promise<PhaseCounts> {
   const tracker = new PhaseTracker(devicesPerGame);
   const loopDelay = monitorEventLoopDelay({ resolution: kLoopResolutionMs });
   loopDelay.enable();
@@ -73,6 +85,7 @@ export async function runPhase(games: GameSession[], cmd: PhaseCommand, devicesP
   const drainUntil = performance.now() + cmd.drainMs;
   while (tracker.outstanding > 0 && performance.now() < drainUntil) await sleep(kDrainPollMs);
   // The monitor reports whole timer intervals; the lag is what exceeds its resolution.
-  const loopP99 = loopDelay.count > 0 ? Math.max(0, loopDelay.percentile(99) / 1e6 - kLoopResolutionMs) : 0;
+  const loopP99 =
+    loopDelay.count > 0 ? Math.max(0, loopDelay.percentile(99) / 1e6 - kLoopResolutionMs) : 0;
   return tracker.counts(seconds, (cpu.user + cpu.system) / 1e6, loopP99);
 }

@@ -1,8 +1,14 @@
-import { type ChildProcess, fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { stopChild, waitForMessage } from '../system/child';
+import { forkTypeScript, stopChild, waitForMessage } from '../system/child';
 import type { Endpoint } from '../targets/types';
-import type { PhaseCommand, PhaseCounts, SetupProgress, WorkerCommand, WorkerReply } from './messages';
+import type {
+  PhaseCommand,
+  PhaseCounts,
+  SetupProgress,
+  WorkerCommand,
+  WorkerReply,
+} from './messages';
 
 const kWorkerFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
 
@@ -10,7 +16,10 @@ type Outcome<T> = { ok: T } | { error: string };
 
 /** Splits `total` into `parts` shares that differ by at most one. */
 export function shares(total: number, parts: number): number[] {
-  return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+  return Array.from(
+    { length: parts },
+    (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0),
+  );
 }
 
 /** The load processes, seen from the coordinator. */
@@ -21,9 +30,7 @@ export class LoadPool {
 
   /** Starts `count` load processes. */
   static start(count: number): LoadPool {
-    const workers = Array.from({ length: count }, () =>
-      fork(kWorkerFile, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
-    );
+    const workers = Array.from({ length: count }, () => forkTypeScript(kWorkerFile));
     return new LoadPool(workers);
   }
 
@@ -39,7 +46,9 @@ export class LoadPool {
     const latest = new Map<ChildProcess, SetupProgress>();
     const report = (worker: ChildProcess, share: number, p: SetupProgress): void => {
       latest.set(worker, p);
-      const done = [...latest.values()].filter((x) => x.step === p.step).reduce((n, x) => n + x.done, 0);
+      const done = [...latest.values()]
+        .filter((x) => x.step === p.step)
+        .reduce((n, x) => n + x.done, 0);
       // A step counts either games or devices; scale this process's total up to all games.
       onProgress(p.step, done, (p.total / share) * games);
     };
@@ -50,10 +59,19 @@ export class LoadPool {
           if (m.type === 'progress') report(worker, this.gameShares[i] as number, m);
         };
         worker.on('message', onMessage);
-        this.send(worker, { type: 'setup', endpoints, games: this.gameShares[i] as number, devices, deadlineMs });
-        return this.await(worker, (m) => (m.type === 'setupDone' ? true : undefined), deadlineMs, 'setup').finally(
-          () => worker.off('message', onMessage),
-        );
+        this.send(worker, {
+          type: 'setup',
+          endpoints,
+          games: this.gameShares[i] as number,
+          devices,
+          deadlineMs,
+        });
+        return this.await(
+          worker,
+          (m) => (m.type === 'setupDone' ? true : undefined),
+          deadlineMs,
+          'setup',
+        ).finally(() => worker.off('message', onMessage));
       }),
     );
   }

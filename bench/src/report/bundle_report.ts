@@ -19,12 +19,18 @@ function age(iso: string, now: Date): string {
 
 /** The bundle section: JS and CSS file by file, the other assets by kind, the budget line. */
 export function formatBundle(sizes: BundleSizes, note: string | null, now = new Date()): string {
-  const out = [`App first load (${sizes.distDir}, built ${sizes.builtAt}, ${age(sizes.builtAt, now)})`];
+  const out = [
+    `App first load (${sizes.distDir}, built ${sizes.builtAt}, ${age(sizes.builtAt, now)})`,
+  ];
   if (note) out.push(`  ${note}`);
   const code = sizes.files.filter((f) => f.kind === 'js' || f.kind === 'css');
   const rows = code.map((f) => [f.file, kb(f.bytes), kb(f.gzipBytes)]);
   rows.push(['JS + CSS, all files', kb(sizes.jsCss.bytes), kb(sizes.jsCss.gzipBytes)]);
-  rows.push([`page: index.html + the ${sizes.page.names.length - 1} files it loads`, kb(sizes.page.bytes), kb(sizes.page.gzipBytes)]);
+  rows.push([
+    `page: index.html + the ${sizes.page.names.length - 1} files it loads`,
+    kb(sizes.page.bytes),
+    kb(sizes.page.gzipBytes),
+  ]);
   out.push(renderTable(['file', 'KB', 'gzip KB'], rows));
   const assetRows = kOtherKinds.flatMap(({ kind, label }) => {
     const t = sizes.byKind[kind];
@@ -32,7 +38,12 @@ export function formatBundle(sizes: BundleSizes, note: string | null, now = new 
   });
   if (sizes.precache) {
     const p = sizes.precache;
-    assetRows.push(['precache (service worker, first visit)', String(p.files), kb(p.bytes), kb(p.gzipBytes)]);
+    assetRows.push([
+      'precache (service worker, first visit)',
+      String(p.files),
+      kb(p.bytes),
+      kb(p.gzipBytes),
+    ]);
   }
   out.push('', renderTable(['other assets', 'files', 'KB', 'gzip KB'], assetRows));
   if (!sizes.precache) out.push('  no service worker (sw.js) in the build: nothing is precached');

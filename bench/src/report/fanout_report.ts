@@ -24,7 +24,12 @@ const kPhaseRows: Row[] = [
   { label: 'write → ack p50 ms', value: (p) => p.ackLatency.p50, decimals: 2, compare: true },
   { label: 'write → ack p99 ms', value: (p) => p.ackLatency.p99, decimals: 2, compare: true },
   { label: 'deliveries missing', value: (p) => p.missingDeliveries, decimals: 0, compare: false },
-  { label: 'writes refused / unacked', value: (p) => p.failed + p.unacked, decimals: 0, compare: false },
+  {
+    label: 'writes refused / unacked',
+    value: (p) => p.failed + p.unacked,
+    decimals: 0,
+    compare: false,
+  },
   { label: 'snapshot bytes (mean)', value: (p) => p.meanSnapshotBytes, decimals: 0, compare: true },
   { label: 'server CPU (cores)', value: (p) => p.server.cpuCores, decimals: 2, compare: true },
   { label: 'server RSS peak MB', value: (p) => p.server.peakRssMb, decimals: 0, compare: true },
@@ -39,13 +44,22 @@ function phaseTitle(kind: PhaseKind, sample: PhaseResult, rate: number, window: 
 
 function header(results: readonly TargetResult[], base: TargetResult | undefined): string[] {
   const others = results.filter((r) => r !== base);
-  return ['', ...results.map((r) => r.target), ...(base ? others.map((r) => `${r.target} ÷ ${base.target}`) : [])];
+  return [
+    '',
+    ...results.map((r) => r.target),
+    ...(base ? others.map((r) => `${r.target} ÷ ${base.target}`) : []),
+  ];
 }
 
 function rowsFor<T>(
   results: readonly TargetResult[],
   base: TargetResult | undefined,
-  rows: readonly { label: string; decimals: number; compare: boolean; value: (x: T) => number | null }[],
+  rows: readonly {
+    label: string;
+    decimals: number;
+    compare: boolean;
+    value: (x: T) => number | null;
+  }[],
   pick: (r: TargetResult) => T | undefined,
 ): string[][] {
   const others = results.filter((r) => r !== base);
@@ -54,7 +68,9 @@ function rowsFor<T>(
       const x = r ? pick(r) : undefined;
       return x === undefined ? null : row.value(x);
     };
-    const ratios = base ? others.map((r) => (row.compare ? ratio(valueOf(r), valueOf(base)) : '')) : [];
+    const ratios = base
+      ? others.map((r) => (row.compare ? ratio(valueOf(r), valueOf(base)) : ''))
+      : [];
     return [row.label, ...results.map((r) => num(valueOf(r), row.decimals)), ...ratios];
   });
 }
@@ -74,15 +90,23 @@ function errorNotes(results: readonly TargetResult[]): string[] {
   for (const r of results) {
     if (r.error) lines.push(`  ✖ ${r.target}: ${r.error}`);
     for (const p of r.phases) {
-      for (const [reason, n] of Object.entries(p.errors)) lines.push(`  ✖ ${r.target} ${p.kind}: ${n} × ${reason}`);
-      if (p.held > 0) lines.push(`  ⚠ ${r.target} ${p.kind}: ${p.held} writes held back (a game had 16 in flight)`);
+      for (const [reason, n] of Object.entries(p.errors))
+        lines.push(`  ✖ ${r.target} ${p.kind}: ${n} × ${reason}`);
+      if (p.held > 0)
+        lines.push(
+          `  ⚠ ${r.target} ${p.kind}: ${p.held} writes held back (a game had 16 in flight)`,
+        );
     }
   }
   return lines;
 }
 
 /** The fan-out tables: one per phase, a setup table, then notes on the load generator and errors. */
-export function formatFanout(results: readonly TargetResult[], rate: number, window: number): string {
+export function formatFanout(
+  results: readonly TargetResult[],
+  rate: number,
+  window: number,
+): string {
   const base = results.find((r) => r.baseline && r.error === null);
   const head = header(results, base);
   const sample = results.find((r) => r.phases.length > 0);
@@ -97,13 +121,35 @@ export function formatFanout(results: readonly TargetResult[], rate: number, win
     const first = results.flatMap((r) => r.phases).find((p) => p.kind === kind);
     if (!first) continue;
     out.push('', phaseTitle(kind, first, rate, window));
-    out.push(renderTable(head, rowsFor(results, base, kPhaseRows, (r) => r.phases.find((p) => p.kind === kind))));
+    out.push(
+      renderTable(
+        head,
+        rowsFor(results, base, kPhaseRows, (r) => r.phases.find((p) => p.kind === kind)),
+      ),
+    );
   }
   const setupRows = [
-    { label: 'setup: sign in, connect, start games s', value: (r: TargetResult) => r.setupSeconds, decimals: 1, compare: true },
-    { label: 'server RSS, all sockets idle MB', value: (r: TargetResult) => r.idleRssMb, decimals: 0, compare: true },
+    {
+      label: 'setup: sign in, connect, start games s',
+      value: (r: TargetResult) => r.setupSeconds,
+      decimals: 1,
+      compare: true,
+    },
+    {
+      label: 'server RSS, all sockets idle MB',
+      value: (r: TargetResult) => r.idleRssMb,
+      decimals: 0,
+      compare: true,
+    },
   ];
-  out.push('', 'Setup', renderTable(head, rowsFor(results, base, setupRows, (r) => r)));
+  out.push(
+    '',
+    'Setup',
+    renderTable(
+      head,
+      rowsFor(results, base, setupRows, (r) => r),
+    ),
+  );
   const notes = loadNotes(results);
   if (notes.length) out.push('', 'Load generator', ...notes);
   const errors = errorNotes(results);

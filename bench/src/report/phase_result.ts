@@ -51,7 +51,8 @@ export function combinePhase(
   for (const part of parts) {
     latency.merge(part.latency);
     ackLatency.merge(part.ackLatency);
-    for (const [reason, n] of Object.entries(part.errors)) errors[reason] = (errors[reason] ?? 0) + n;
+    for (const [reason, n] of Object.entries(part.errors))
+      errors[reason] = (errors[reason] ?? 0) + n;
   }
   const perSecond = (n: number) => (seconds > 0 ? n / seconds : 0);
   const snapshots = sum((c) => c.snapshots);
@@ -75,7 +76,10 @@ export function combinePhase(
     load: {
       processes: parts.length,
       cpuCores: perSecond(sum((c) => c.cpuSeconds)),
-      busiestProcessCpu: Math.max(0, ...parts.map((c) => (c.seconds > 0 ? c.cpuSeconds / c.seconds : 0))),
+      busiestProcessCpu: Math.max(
+        0,
+        ...parts.map((c) => (c.seconds > 0 ? c.cpuSeconds / c.seconds : 0)),
+      ),
       loopDelayP99Ms: Math.max(0, ...parts.map((c) => c.loopDelayP99Ms)),
     },
     server: {

@@ -2,30 +2,35 @@
 export class Progress {
   private lastLine = 0;
   private open = false;
-  private readonly tty = Boolean(process.stderr.isTTY);
+  private readonly tty: boolean;
+
+  /** `out` null keeps quiet (tests). */
+  constructor(private readonly out: NodeJS.WriteStream | null = process.stderr) {
+    this.tty = Boolean(out?.isTTY);
+  }
 
   /** Shows the state of a step; the final count of a step is always shown. */
   update(text: string, finished = false): void {
     if (this.tty) {
-      process.stderr.write(`\r\x1b[K${text}`);
+      this.out?.write(`\r\x1b[K${text}`);
       this.open = true;
       if (finished) this.end();
       return;
     }
     if (finished || Date.now() - this.lastLine >= 3000) {
       this.lastLine = Date.now();
-      process.stderr.write(`${text}\n`);
+      this.out?.write(`${text}\n`);
     }
   }
 
   /** A line of its own. */
   note(text: string): void {
     this.end();
-    process.stderr.write(`${text}\n`);
+    this.out?.write(`${text}\n`);
   }
 
   private end(): void {
-    if (this.open) process.stderr.write('\n');
+    if (this.open) this.out?.write('\n');
     this.open = false;
   }
 }

@@ -1,11 +1,17 @@
 /** Lays out rows as text columns: the first left-aligned, the others right-aligned. */
-export function renderTable(header: readonly string[], rows: readonly (readonly string[])[], indent = '  '): string {
+export function renderTable(
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+  indent = '  ',
+): string {
   const all = [header, ...rows];
   const widths = header.map((_, col) => Math.max(...all.map((row) => (row[col] ?? '').length)));
   const line = (row: readonly string[]) =>
     indent +
     row
-      .map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0)))
+      .map((cell, col) =>
+        col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0),
+      )
       .join('  ')
       .trimEnd();
   return [line(header), ...rows.map(line)].join('\n');
@@ -14,7 +20,10 @@ export function renderTable(header: readonly string[], rows: readonly (readonly 
 /** A number with a fixed count of decimals; a dash when there is none. */
 export function num(value: number | null | undefined, decimals = 1): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '–';
-  return value.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+  return value.toLocaleString('en-US', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
 }
 
 /** A ratio as "4.3×"; a dash when either side is missing or the base is zero. */

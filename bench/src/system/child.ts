@@ -1,4 +1,19 @@
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+
+const kTsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+/**
+ * Starts a TypeScript file as a child process with IPC, output shared with ours. The loader is
+ * named outright: whoever runs us (tsx, vitest) may not pass its own to children.
+ */
+export function forkTypeScript(file: string): ChildProcess {
+  return fork(file, [], {
+    execArgv: ['--import', kTsxLoader],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
 
 /** Waits for the first IPC message that `accept` turns into a value; fails on exit or timeout. */
 export function waitForMessage<T>(
@@ -8,7 +23,10 @@ export function waitForMessage<T>(
   what: string,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => done(new Error(`${what}: no answer within ${timeoutMs / 1000} s`)), timeoutMs);
+    const timer = setTimeout(
+      () => done(new Error(`${what}: no answer within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
     const onMessage = (message: unknown): void => {
       const value = accept(message);
       if (value !== undefined) done(null, value);

@@ -36,9 +36,13 @@ export function relaunchWithFileLimit(need: number): void {
   const target = Math.min(limit.hard, need);
   if (target <= limit.soft) return;
   const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
-  const result = spawnSync('/bin/sh', ['-c', 'ulimit -n "$1" && shift && exec "$@"', 'sh', String(target), ...command], {
-    stdio: 'inherit',
-    env: { ...process.env, [kRaisedMark]: '1' },
-  });
+  const result = spawnSync(
+    '/bin/sh',
+    ['-c', 'ulimit -n "$1" && shift && exec "$@"', 'sh', String(target), ...command],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, [kRaisedMark]: '1' },
+    },
+  );
   process.exit(result.status ?? 1);
 }

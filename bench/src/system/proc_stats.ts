@@ -45,7 +45,9 @@ function cpuSeconds(pid: number): number | null {
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const user = Number(fields[11]);
   const system = Number(fields[12]);
-  return Number.isFinite(user) && Number.isFinite(system) ? (user + system) / kTicksPerSecond : null;
+  return Number.isFinite(user) && Number.isFinite(system)
+    ? (user + system) / kTicksPerSecond
+    : null;
 }
 
 function sumOver(pids: readonly number[], read: (pid: number) => number | null): number | null {

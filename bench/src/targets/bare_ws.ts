@@ -1,6 +1,5 @@
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { stopChild, waitForMessage } from '../system/child';
+import { forkTypeScript, stopChild, waitForMessage } from '../system/child';
 import type { RunningTarget, Target } from './types';
 
 const kServerFile = fileURLToPath(new URL('./bare_ws_server.ts', import.meta.url));
@@ -16,7 +15,7 @@ export const kBareWsTarget: Target = {
   description: 'plain ws server: forwards each write to the game’s listeners, no storage or checks',
   baseline: true,
   async start(): Promise<RunningTarget> {
-    const child = fork(kServerFile, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = forkTypeScript(kServerFile);
     const port = await waitForMessage(child, portOf, 15_000, 'bare ws server');
     return {
       endpoints: [{ wsUrl: `ws://127.0.0.1:${port}/` }],

@@ -52,7 +52,9 @@ function handle(socket: WebSocket, mine: Subscriber[], text: string): void {
       mine.push(sub);
       subscribe(sub);
       socket.send(JSON.stringify({ type: 'listening', id }));
-      socket.send(JSON.stringify({ type: 'snapshot', listen: id, path, exists: false, version: 0 }));
+      socket.send(
+        JSON.stringify({ type: 'snapshot', listen: id, path, exists: false, version: 0 }),
+      );
       return;
     }
     case 'unlisten':
@@ -64,7 +66,13 @@ function handle(socket: WebSocket, mine: Subscriber[], text: string): void {
       for (const sub of subscribersByPath.get(path) ?? []) {
         sub.socket.send(`{"type":"snapshot","listen":${sub.listen}${head}`);
       }
-      const ack = { type: 'ack', id, writeId: msg.writeId, version: 0, commitTime: new Date().toISOString() };
+      const ack = {
+        type: 'ack',
+        id,
+        writeId: msg.writeId,
+        version: 0,
+        commitTime: new Date().toISOString(),
+      };
       socket.send(JSON.stringify(ack));
       return;
     }

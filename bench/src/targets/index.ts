@@ -9,7 +9,8 @@ export const kTargets: readonly Target[] = [kBareWsTarget, kVippetSqliteTarget];
 export function pickTargets(names: readonly string[]): Target[] {
   return names.map((name) => {
     const target = kTargets.find((t) => t.name === name);
-    if (!target) throw new Error(`unknown target "${name}"; known: ${kTargets.map((t) => t.name).join(', ')}`);
+    if (!target)
+      throw new Error(`unknown target "${name}"; known: ${kTargets.map((t) => t.name).join(', ')}`);
     return target;
   });
 }

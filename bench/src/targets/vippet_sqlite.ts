@@ -5,17 +5,24 @@ import { spawnServer } from '../../../server/src/testing';
 import type { RunningTarget, Target, TargetContext } from './types';
 
 /** The settings every benchmarked Vippet server runs with: quiet, no page-view counting. */
-export const kBenchServerEnv: Record<string, string> = { VIPPET_LOG_LEVEL: 'warn', VIPPET_ANALYTICS: 'off' };
+export const kBenchServerEnv: Record<string, string> = {
+  VIPPET_LOG_LEVEL: 'warn',
+  VIPPET_ANALYTICS: 'off',
+};
 
 /** The endpoint of a Vippet server listening at `url` (http://127.0.0.1:port). */
 export function vippetEndpoint(url: string): { wsUrl: string; authUrl: string } {
-  return { wsUrl: `${url.replace(/^http/, 'ws')}${kSocketPath}`, authUrl: `${url}/api/auth/anonymous` };
+  return {
+    wsUrl: `${url.replace(/^http/, 'ws')}${kSocketPath}`,
+    authUrl: `${url}/api/auth/anonymous`,
+  };
 }
 
 /** The real server in its own process with its SQLite file in a fresh folder. */
 export const kVippetSqliteTarget: Target = {
   name: 'vippet-sqlite',
-  description: 'Vippet server, one process, SQLite (WAL, synced on every commit), every write checked',
+  description:
+    'Vippet server, one process, SQLite (WAL, synced on every commit), every write checked',
   async start(ctx: TargetContext): Promise<RunningTarget> {
     const dataDir = path.join(ctx.workDir, 'vippet-sqlite');
     fs.mkdirSync(dataDir, { recursive: true });
