@@ -27,6 +27,13 @@ export function registerApi(
     return signer.issue();
   });
   app.get('/api/health', async () => ({ status: 'ok' }));
+  // The socket lives at /ws; a plain GET there is a client mistake, not an app page.
+  app.get('/ws', async (_request, reply) =>
+    reply
+      .code(426)
+      .header('Upgrade', 'websocket')
+      .send({ code: 'invalid-argument', message: 'connect with a WebSocket' }),
+  );
   app.get('/api/config', async (request) => ({
     publicUrl: publicUrl ?? `${request.protocol}://${request.host}`,
   }));
