@@ -104,6 +104,63 @@ export function removalNoticeText(vippet: string): string {
   return `❌ Removed vippet: ${vippet}`;
 }
 
+/** The clock after the counters of the live record were seen, with what they cost and say. */
+interface CountersSeen {
+  readonly clock: TurnClock;
+  readonly penaltySeconds: number;
+  readonly notices: readonly string[];
+}
+
+/** Skip penalties and notices from `skipsUsedThisRound` and `removedVippetsThisRound`. */
+function seeCounters(clock: TurnClock, game: Game | undefined, turn: TurnContext): CountersSeen {
+  const notices: string[] = [];
+  const showNotices = game !== undefined && !turn.isPlayersTurn;
+  let next = clock;
+  let penaltySeconds = 0;
+
+  // Several skips can arrive in one snapshot: each one costs its penalty.
+  const skips = game?.skipsUsedThisRound ?? 0;
+  if (clock.rememberedSkipNumber < skips) {
+    penaltySeconds = (skips - clock.rememberedSkipNumber) * (game?.skipPenalty ?? 0);
+    const penaltyMs = penaltySeconds * 1000;
+    next = {
+      ...next,
+      rememberedSkipNumber: skips,
+      endTimeMs: next.endTimeMs - penaltyMs,
+      pausedRemainingMs:
+        next.pausedRemainingMs === undefined ? undefined : next.pausedRemainingMs - penaltyMs,
+    };
+    if (showNotices) notices.push(skipNoticeText(turn.playerGoingsName));
+  }
+
+  const removals = game?.removedVippetsThisRound ?? 0;
+  if (clock.rememberedRuleBreaks < removals) {
+    next = { ...next, rememberedRuleBreaks: removals };
+    if (showNotices) notices.push(removalNoticeText(game?.previousVippet ?? ''));
+  }
+  return { clock: next, penaltySeconds, notices };
+}
+
+/** The clock moved on to `nowMs`: held while paused, counting down otherwise. */
+function advance(clock: TurnClock, paused: boolean, nowMs: number): TurnClock {
+  if (paused) {
+    // Hold what is left rather than pushing the end time per tick: a throttled background
+    // tab ticks rarely, and would lose time during a long pause.
+    return {
+      ...clock,
+      pausedRemainingMs: clock.pausedRemainingMs ?? Math.max(0, clock.endTimeMs - nowMs),
+    };
+  }
+  const endTimeMs =
+    clock.pausedRemainingMs === undefined ? clock.endTimeMs : nowMs + clock.pausedRemainingMs;
+  return {
+    ...clock,
+    endTimeMs,
+    pausedRemainingMs: undefined,
+    secondsLeft: Math.max(0, Math.trunc((endTimeMs - nowMs) / 1000)),
+  };
+}
+
 /**
  * One tick of the turn clock, on every device: skip penalties and notices from the counters in
  * the live record, then the clock. The turn ends on the tick after the display first shows 0:00.
@@ -114,86 +171,25 @@ export function clockTick(
   turn: TurnContext,
   nowMs: number,
 ): ClockTick {
-  if (clock.stopped) {
-    return {
-      clock,
-      display: clockDisplay(clock),
-      penaltySeconds: 0,
-      notices: [],
-      timedOut: false,
-      writeTimeOut: false,
-    };
-  }
-  const notices: string[] = [];
-  const showNotices = game !== undefined && !turn.isPlayersTurn;
-  let { endTimeMs, pausedRemainingMs, rememberedSkipNumber, rememberedRuleBreaks } = clock;
-
-  // Several skips can arrive in one snapshot: each one costs its penalty.
-  let penaltySeconds = 0;
-  const skips = game?.skipsUsedThisRound ?? 0;
-  if (rememberedSkipNumber < skips) {
-    penaltySeconds = (skips - rememberedSkipNumber) * (game?.skipPenalty ?? 0);
-    rememberedSkipNumber = skips;
-    endTimeMs -= penaltySeconds * 1000;
-    if (pausedRemainingMs !== undefined) pausedRemainingMs -= penaltySeconds * 1000;
-    if (showNotices) notices.push(skipNoticeText(turn.playerGoingsName));
-  }
-
-  const removals = game?.removedVippetsThisRound ?? 0;
-  if (rememberedRuleBreaks < removals) {
-    rememberedRuleBreaks = removals;
-    if (showNotices) notices.push(removalNoticeText(game?.previousVippet ?? ''));
-  }
-
-  const counters = { rememberedSkipNumber, rememberedRuleBreaks };
-  const e = clock.secondsLeft;
-  if (e <= 0) {
-    const next: TurnClock = {
-      ...clock,
-      ...counters,
-      endTimeMs,
-      pausedRemainingMs: undefined,
-      secondsLeft: 0,
-      stopped: true,
-    };
+  if (clock.stopped) return tickResult(clock, 0, [], false);
+  const seen = seeCounters(clock, game, turn);
+  // The time left as the previous tick computed it decides whether the clock has run out.
+  if (clock.secondsLeft <= 0) {
+    const stopped = { ...seen.clock, pausedRemainingMs: undefined, secondsLeft: 0, stopped: true };
     const writeTimeOut =
       turn.isPlayersTurn && game !== undefined && game.turnNumber === turn.turnNumber;
-    return {
-      clock: next,
-      display: clockDisplay(next),
-      penaltySeconds,
-      notices,
-      timedOut: true,
-      writeTimeOut,
-    };
+    return tickResult(stopped, seen.penaltySeconds, seen.notices, true, writeTimeOut);
   }
+  const next = advance(seen.clock, game?.isPaused === true, nowMs);
+  return tickResult(next, seen.penaltySeconds, seen.notices, false);
+}
 
-  let next: TurnClock;
-  if (game?.isPaused === true) {
-    // Hold what is left rather than pushing the end time per tick: a throttled background
-    // tab ticks rarely, and would lose time during a long pause.
-    next = {
-      ...clock,
-      ...counters,
-      endTimeMs,
-      pausedRemainingMs: pausedRemainingMs ?? Math.max(0, endTimeMs - nowMs),
-    };
-  } else {
-    if (pausedRemainingMs !== undefined) endTimeMs = nowMs + pausedRemainingMs;
-    next = {
-      ...clock,
-      ...counters,
-      endTimeMs,
-      pausedRemainingMs: undefined,
-      secondsLeft: Math.max(0, Math.trunc((endTimeMs - nowMs) / 1000)),
-    };
-  }
-  return {
-    clock: next,
-    display: clockDisplay(next),
-    penaltySeconds,
-    notices,
-    timedOut: false,
-    writeTimeOut: false,
-  };
+function tickResult(
+  clock: TurnClock,
+  penaltySeconds: number,
+  notices: readonly string[],
+  timedOut: boolean,
+  writeTimeOut = false,
+): ClockTick {
+  return { clock, display: clockDisplay(clock), penaltySeconds, notices, timedOut, writeTimeOut };
 }

@@ -34,8 +34,9 @@ export function skipAction(game: Game, turn: TurnContext): TurnAction | null {
   };
 }
 
-/** The pause button's label while the game is not paused, and while it is. */
+/** The pause button's label while the game is not paused. */
 export const kPauseLabel = 'PAUSE\n ';
+/** Its label while paused. */
 export const kResumeLabel = 'RESUME\n ';
 
 /** The PAUSE/RESUME press, plus the label the button shows afterwards. */
