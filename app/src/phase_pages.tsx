@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { VippetGamePhase } from './common_functions/phase';
 import { AppOptions } from './screens/app_options';
 import { MainMenu } from './screens/main_menu';
+import { NameEntry } from './screens/name_entry';
 import { PhasePlaceholder } from './screens/phase_placeholder';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -10,6 +11,7 @@ const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   MainMenu,
   SplashScreen,
   AppOptions,
+  NameEntry,
 };
 
 /** The page of one phase. */

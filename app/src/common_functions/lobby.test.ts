@@ -240,15 +240,10 @@ describe('creating a multi-device game', () => {
     await database.set('vippetLobbies/AAAA', new Map([['docID', 'older']]));
     const services = creator(database);
     const codes = ['AAAA', 'AAAA', 'BBBB'];
-    const drawn: string[] = [];
-    const result = await makeNewVippetGame(
-      services,
-      { ...request, onCodeDrawn: (c) => drawn.push(c) },
-      () => codes.shift() as string,
-    );
+    const result = await makeNewVippetGame(services, request, () => codes.shift() as string);
 
     expect(result?.lobbyCode).toBe('BBBB');
-    expect(drawn).toEqual(['AAAA', 'AAAA', 'BBBB']);
+    expect(codes).toEqual([]);
     expect(
       log.mock.calls.filter(([line]) => line === 'Game code exists, trying a different code'),
     ).toHaveLength(2);
@@ -279,6 +274,16 @@ describe('creating a multi-device game', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(database.peek('vippetLobbies/CCCC')).toBeNull();
     expect(services.appUser.docID).toBeUndefined();
+  });
+
+  it('gives the code back when the screen went away meanwhile', async () => {
+    const database = createMemoryDatabase();
+    const services = creator(database);
+    const result = await makeNewVippetGame(services, { ...request, isCancelled: () => true }, () => 'DDDD');
+    expect(result).toBeUndefined();
+    await until(() => database.peek('vippetLobbies/DDDD') === null);
+    expect(services.appUser.docID).toBeUndefined();
+    expect(hasOpenDialog()).toBe(false);
   });
 
   it('stops after a refused create, with the dialog and no game', async () => {

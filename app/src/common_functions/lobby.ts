@@ -12,7 +12,7 @@ import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
 import { popUp } from '../popUp';
-import { kLobbiesCollection } from './leaving';
+import { deleteLobby, kLobbiesCollection } from './leaving';
 import { kVippetVersion, saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
@@ -142,8 +142,8 @@ export type CreationResult = { lobbyCode: string; docID: string } | undefined;
 export interface CreationRequest {
   creatorUID: string | null;
   teamNames: TeamNames;
-  /** Told of every code drawn, so the screen holds the one that was kept. */
-  onCodeDrawn?: (code: string) => void;
+  /** True once the screen that asked is gone: a code claimed after that is given back. */
+  isCancelled?: () => boolean;
 }
 
 function isAlreadyExists(e: unknown): boolean {
@@ -168,10 +168,13 @@ export async function makeNewVippetGame(
   }
   for (let attempt = 1; attempt <= kMaxCodeAttempts; attempt++) {
     const code = drawCode();
-    request.onCodeDrawn?.(code);
     try {
       const docID = database.newId();
       await database.create(lobbyPath(code), lobbyDocument(docID, request.creatorUID, new Date()));
+      if (request.isCancelled?.() === true) {
+        deleteLobby(code, database);
+        return undefined;
+      }
       appUser.setGameLobbyCode(code);
       void appUser.setGameDocID(docID);
       const game = newMultiDeviceGame({
