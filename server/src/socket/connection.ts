@@ -95,7 +95,7 @@ export class Connection implements SnapshotSink {
     if (isBinary)
       return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
     const text = rawText(data);
-    if (Buffer.byteLength(text, 'utf8') > kLimits.maxMessageBytes) {
+    if (byteLength(data) > kLimits.maxMessageBytes) {
       const reason = `message is larger than ${kLimits.maxMessageBytes} bytes`;
       return this.sendError(peekRequestId(text), 'invalid-argument', reason);
     }
@@ -239,6 +239,10 @@ export class Connection implements SnapshotSink {
     for (const sub of this.listens.values()) sub.cancel();
     this.listens.clear();
   }
+}
+
+function byteLength(data: WebSocket.RawData): number {
+  return Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
 }
 
 function rawText(data: WebSocket.RawData): string {
