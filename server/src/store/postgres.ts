@@ -2,16 +2,10 @@ import { DocDbError } from '@vippet/docdb';
 import pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
-import { commitInTransaction } from './postgres/commit';
+import { type CommitOutcome, commitInTransaction } from './postgres/commit';
 import { isTransient, isWriteIdRace, toStoreError } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
-import {
-  type ChangeRow,
-  type DocumentRow,
-  absentDocument,
-  kChangeColumns,
-  kDocumentColumns,
-} from './postgres/rows';
+import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { migrate } from './postgres/schema';
 import { Sequencer, candidateFromDoc, candidateFromRow } from './postgres/sequencer';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
@@ -48,13 +42,11 @@ function defaultLog(message: string, error?: unknown): void {
  * Documents in PostgreSQL, shared by any number of server processes. Commits lock the
  * document's row; every commit is logged and notified, and every process delivers each
  * document's versions to its listeners once and in order, whichever process wrote them.
- * Parsed documents are cached, but only trusted while the change feed is live.
+ * Parsed documents are cached; a read still asks the database for the version.
  */
 export class PostgresStore implements DocumentStore {
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
-  private cache: LruCache<StoredDocument>;
-  private readonly cacheEntries: number;
-  private readonly cacheBytes: number;
+  private readonly cache: LruCache<{ doc: StoredDocument; weight: number }>;
   private readonly sequencer: Sequencer;
   private readonly feed: ChangeFeed;
   private readonly pruneTimer: NodeJS.Timeout;
@@ -69,13 +61,15 @@ export class PostgresStore implements DocumentStore {
     options: PostgresStoreOptions,
   ) {
     this.log = options.log ?? defaultLog;
-    this.cacheEntries = options.cacheEntries ?? 10_000;
-    this.cacheBytes = options.cacheBytes ?? 128 * 1024 * 1024;
-    this.cache = new LruCache(this.cacheEntries, this.cacheBytes);
+    this.cache = new LruCache(
+      options.cacheEntries ?? 10_000,
+      options.cacheBytes ?? 128 * 1024 * 1024,
+    );
     this.writeIdRetentionMs = options.writeIdRetentionMs ?? kDay;
     this.changeRetentionMs = options.changeRetentionMs ?? 15 * 60 * 1000;
     this.sequencer = new Sequencer({
-      fetchBetween: (path, after, before) => this.fetchBetween(path, after, before),
+      fetchBetween: (path, after, before, sinceXid) =>
+        this.fetchBetween(path, after, before, sinceXid),
       deliver: (doc, weight) => this.deliver(doc, weight),
       log: this.log,
     });
@@ -84,10 +78,6 @@ export class PostgresStore implements DocumentStore {
       listenConfig,
       sequencer: this.sequencer,
       pollMs: options.pollMs ?? 1000,
-      // While not listening, other processes' commits go unseen: the cache may be stale.
-      onLive: (live) => {
-        if (!live) this.cache = new LruCache(this.cacheEntries, this.cacheBytes);
-      },
       log: this.log,
     });
     this.pruneTimer = setInterval(
@@ -114,7 +104,8 @@ export class PostgresStore implements DocumentStore {
     let store: PostgresStore | null = null;
     try {
       await migrate(pool);
-      store = new PostgresStore(pool, base, options);
+      // Its own name, so an operator can tell it apart in pg_stat_activity.
+      store = new PostgresStore(pool, { ...base, application_name: 'vippet-listen' }, options);
       await store.feed.start();
       await store.prune();
       return store;
@@ -127,25 +118,26 @@ export class PostgresStore implements DocumentStore {
 
   async get(path: string): Promise<StoredDocument> {
     this.ensureOpen();
-    if (this.feed.live) {
-      const cached = this.cache.get(path);
-      if (cached) return cached;
-    }
     try {
       for (let attempt = 1; ; attempt++) {
+        // Always asks for the version, so a read is never behind a commit it comes after; the
+        // text only travels (and is parsed) when the cached copy is not that version.
+        const cached = this.cache.get(path);
         const res = await this.pool.query<DocumentRow>(
-          `SELECT ${kDocumentColumns} FROM vippet_documents WHERE path = $1`,
-          [path],
+          `SELECT path, CASE WHEN version = $2 THEN NULL ELSE data END AS data, version::text AS version,
+             update_time::text AS update_time, write_id FROM vippet_documents WHERE path = $1`,
+          [path, cached?.doc.version ?? -1],
         );
         const row = res.rows[0];
         if (!row || row.version === '0') return absentDocument(path);
-        const candidate = candidateFromRow({ ...row, seq: null });
+        const candidate =
+          cached && cached.doc.version === Number(row.version)
+            ? candidateFromDoc(cached.doc, cached.weight)
+            : candidateFromRow({ ...row, seq: null });
         // Reads go through the sequencer too: a reader must not get ahead of the listeners.
         await this.sequencer.offer([candidate]);
         const delivered = this.sequencer.lastVersion(path);
         if (delivered === undefined || delivered <= candidate.version) return candidate.doc();
-        const cached = this.cache.get(path);
-        if (cached?.version === delivered) return cached;
         if (attempt >= kMaxReadAttempts) return candidate.doc();
       }
     } catch (e) {
@@ -155,33 +147,37 @@ export class PostgresStore implements DocumentStore {
 
   async commit(req: CommitRequest): Promise<CommitResult> {
     this.ensureOpen();
+    let outcome: CommitOutcome;
     try {
-      for (let attempt = 1; ; attempt++) {
-        const client = await this.pool.connect();
-        let broken: Error | undefined;
-        try {
-          const outcome = await commitInTransaction(client, req);
-          if (!outcome.result.duplicate) {
-            const { before, result } = outcome;
-            const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
-            // The version this one replaced may not have reached us yet: it goes first.
-            if (before.version > 0)
-              versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
-            await this.sequencer.offer(versions);
-          }
-          return outcome.result;
-        } catch (e) {
-          // A connection that failed mid-transaction is not handed to the next commit.
-          if (isTransient(e)) broken = e instanceof Error ? e : new Error(String(e));
-          // Another process committed the same write id a moment ago: the retry finds it.
-          if (isWriteIdRace(e) && attempt < 2) continue;
-          throw e;
-        } finally {
-          client.release(broken);
-        }
-      }
+      outcome = await this.commitWithRetry(req);
     } catch (e) {
       throw toStoreError(e);
+    }
+    if (!outcome.result.duplicate) {
+      const { before, result } = outcome;
+      const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
+      // The version this one replaced may not have reached us yet: it goes first.
+      if (before.version > 0) versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
+      await this.sequencer.offer(versions);
+    }
+    return outcome.result;
+  }
+
+  private async commitWithRetry(req: CommitRequest): Promise<CommitOutcome> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken: Error | undefined;
+      try {
+        return await commitInTransaction(client, req);
+      } catch (e) {
+        // A connection that failed mid-transaction is not handed to the next commit.
+        if (isTransient(e)) broken = e instanceof Error ? e : new Error(String(e));
+        // Another process committed the same write id a moment ago: the retry finds it.
+        if (isWriteIdRace(e) && attempt < 2) continue;
+        throw e;
+      } finally {
+        client.release(broken);
+      }
     }
   }
 
@@ -220,17 +216,23 @@ export class PostgresStore implements DocumentStore {
     if (this.closed) throw new DocDbError('unavailable', 'the server is shutting down');
   }
 
-  private async fetchBetween(path: string, after: number, before: number): Promise<ChangeRow[]> {
+  private async fetchBetween(
+    path: string,
+    after: number,
+    before: number,
+    sinceXid?: string,
+  ): Promise<ChangeRow[]> {
     const res = await this.pool.query<ChangeRow>(
-      `SELECT ${kChangeColumns} FROM vippet_changes WHERE path = $1 AND version > $2 AND version < $3
+      `SELECT ${kChangeColumns} FROM vippet_changes
+       WHERE path = $1 AND version > $2 AND version < $3 AND ($4::xid8 IS NULL OR xid >= $4::xid8)
        ORDER BY version`,
-      [path, after, before],
+      [path, after, before, sinceXid ?? null],
     );
     return res.rows;
   }
 
   private deliver(doc: StoredDocument, weight: number): void {
-    this.cache.set(doc.path, doc, weight);
+    this.cache.set(doc.path, { doc, weight }, weight);
     for (const listener of this.listeners) {
       try {
         listener(doc);

@@ -10,8 +10,6 @@ export interface ChangeFeedOptions {
   listenConfig: ClientConfig;
   sequencer: Sequencer;
   pollMs: number;
-  /** Told when the feed becomes current (caught up and listening) and when it stops being. */
-  onLive(live: boolean): void;
   log(message: string, error?: unknown): void;
 }
 
@@ -48,6 +46,7 @@ export class ChangeFeed {
   private reconnectDelayMs = 100;
   private reconnectTimer: NodeJS.Timeout | null = null;
   private readonly pollTimer: NodeJS.Timeout;
+  /** Listening and caught up; false while the notification connection is being restored. */
   live = false;
 
   constructor(private readonly options: ChangeFeedOptions) {
@@ -88,7 +87,10 @@ export class ChangeFeed {
       await client.query(`LISTEN ${kChangeChannel}`);
       this.listener = client;
       // First start: history before now is what reads return; follow from here on.
-      this.cursor ??= await this.horizon();
+      if (!this.cursor) {
+        this.cursor = await this.horizon();
+        this.options.sequencer.setOrigin(this.cursor.xid);
+      }
       await this.poll();
     } catch (e) {
       client.removeAllListeners();
@@ -127,9 +129,7 @@ export class ChangeFeed {
   }
 
   private setLive(live: boolean): void {
-    if (this.live === live) return;
     this.live = live;
-    this.options.onLive(live);
   }
 
   private tick(): void {

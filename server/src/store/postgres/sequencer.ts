@@ -14,8 +14,16 @@ export interface Candidate {
 }
 
 export interface SequencerOptions {
-  /** The committed versions strictly between `after` and `before`, oldest first. */
-  fetchBetween(path: string, after: number, before: number): Promise<ChangeRow[]>;
+  /**
+   * The committed versions strictly between `after` and `before`, oldest first; with
+   * `sinceXid`, only those written by transactions from that one on.
+   */
+  fetchBetween(
+    path: string,
+    after: number,
+    before: number,
+    sinceXid?: string,
+  ): Promise<ChangeRow[]>;
   deliver(doc: StoredDocument, weight: number): void;
   log(message: string, error?: unknown): void;
   /** Documents whose last delivered version is remembered. */
@@ -60,10 +68,19 @@ export class Sequencer {
   private readonly seen = new Set<string>();
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
+  private originXid: string | null = null;
 
   constructor(private readonly options: SequencerOptions) {
     const tracked = options.trackedPaths ?? 200_000;
     this.versions = new LruCache(tracked, tracked);
+  }
+
+  /**
+   * Where this process started following (a transaction id): a document first seen at a
+   * later version gets the versions committed since then first.
+   */
+  setOrigin(xid: string): void {
+    this.originXid ??= xid;
   }
 
   /** The last version delivered for a path, if remembered. */
@@ -111,13 +128,15 @@ export class Sequencer {
 
   private hasHole(c: Candidate): boolean {
     const last = this.versions.get(c.path);
-    return last !== undefined && c.version > last + 1;
+    return last === undefined ? c.version > 1 && this.originXid !== null : c.version > last + 1;
   }
 
   private async fillHole(c: Candidate): Promise<void> {
-    const last = this.versions.get(c.path) as number;
+    const known = this.versions.get(c.path);
+    const last = known ?? 0;
     try {
-      const rows = await this.options.fetchBetween(c.path, last, c.version);
+      const since = known === undefined ? (this.originXid ?? undefined) : undefined;
+      const rows = await this.options.fetchBetween(c.path, last, c.version, since);
       for (const row of rows) this.apply(candidateFromRow(row));
     } catch (e) {
       // Better the newest version without the ones between than no version at all.

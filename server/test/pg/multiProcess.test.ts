@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FieldValue, dataWrite, newDocumentId } from '@vippet/docdb';
+import { type SpawnedServer, spawnServer } from '../../src/testing';
+import { RawClient, dataOf, signIn, waitUntil } from '../helpers/rawClient';
+import { type Endpoint, FailoverWriter } from './failoverWriter';
+import { freshDatabase } from './helpers';
+
+type Running = SpawnedServer & Endpoint;
+
+const running: Running[] = [];
+const dirs: string[] = [];
+const clients: { close(): void }[] = [];
+
+afterEach(async () => {
+  clients.splice(0).forEach((c) => c.close());
+  await Promise.all(running.splice(0).map((s) => s.kill('SIGKILL')));
+  dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+});
+
+/** Two server processes, each with its own data folder, sharing one database and one secret. */
+async function twoProcesses(): Promise<[Running, Running]> {
+  const { url } = await freshDatabase();
+  const env = { VIPPET_DATABASE_URL: url, VIPPET_AUTH_SECRET: 'shared-secret-'.padEnd(48, 'x') };
+  const started = await Promise.all(
+    [1, 2].map(async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-pg-proc-'));
+      dirs.push(dataDir);
+      const s = await spawnServer({ dataDir, env });
+      const r = { ...s, wsUrl: `ws://127.0.0.1:${s.port}/ws` };
+      running.push(r);
+      return r;
+    }),
+  );
+  return started as [Running, Running];
+}
+
+async function connect(server: Endpoint, token?: string): Promise<RawClient> {
+  const c = await RawClient.connect(server, token);
+  clients.push(c);
+  return c;
+}
+
+const countWrite = (tag: string) =>
+  dataWrite('merge', { turnNumber: FieldValue.increment(1), vippets: FieldValue.arrayUnion(tag) });
+
+/** Checks a listener's snapshots: versions 0..n with none missing, and turnNumber equal to the version. */
+function expectEveryVersion(c: RawClient, listen: number, n: number): void {
+  const snaps = c.snapshots(listen);
+  expect(snaps.map((s) => s.version)).toEqual(Array.from({ length: n + 1 }, (_, i) => i));
+  for (const s of snaps.slice(1)) expect(dataOf(s)?.get('turnNumber')).toBe(BigInt(s.version));
+}
+
+describe('several server processes on one PostgreSQL database', () => {
+  it('counts concurrent increments and array-unions from both, and every listener hears every version', async () => {
+    const servers = await twoProcesses();
+    const doc = `vippetGames/${newDocumentId()}`;
+    const listeners = await Promise.all(servers.map((s) => connect(s)));
+    const listenIds = await Promise.all(listeners.map((l) => l.listen(doc)));
+    const writers = await Promise.all(servers.flatMap((s) => [1, 2, 3].map(() => connect(s))));
+    const perWriter = 15;
+    const acks = await Promise.all(
+      writers.flatMap((w, i) =>
+        Array.from({ length: perWriter }, (_, j) => w.write(doc, countWrite(`w${i}-${j}`))),
+      ),
+    );
+    const total = writers.length * perWriter;
+    expect(acks.filter((a) => a.type !== 'ack')).toEqual([]);
+
+    for (const [i, l] of listeners.entries()) {
+      const listen = listenIds[i] as number;
+      await waitUntil(
+        () => l.snapshots(listen).length === total + 1,
+        `all versions at process ${i + 1}`,
+      );
+      expectEveryVersion(l, listen, total);
+      const last = dataOf(l.snapshots(listen)[total]!)!;
+      expect(new Set(last.get('vippets') as string[]).size).toBe(total);
+    }
+  });
+
+  it('delivers writes made through one process to listeners on the other in commit order', async () => {
+    const [first, second] = await twoProcesses();
+    const doc = `vippetLobbies/${newDocumentId()}`;
+    const { token } = await signIn(first.url);
+    // One account on both processes: the shared secret makes its token good on either.
+    const [onFirst, onSecond] = [await connect(first, token), await connect(second, token)];
+    const watcher = await connect(second);
+    const listen = await watcher.listen(doc);
+    for (let i = 0; i < 20; i++) {
+      const via = i % 3 === 0 ? onSecond : onFirst;
+      expect(await via.write(doc, countWrite(`v${i}`))).toMatchObject({
+        type: 'ack',
+        version: i + 1,
+      });
+    }
+    await waitUntil(
+      () => watcher.snapshots(listen).length === 21,
+      'every version on the other process',
+    );
+    expectEveryVersion(watcher, listen, 20);
+    expect(
+      watcher
+        .snapshots(listen)
+        .slice(1)
+        .map((s) => dataOf(s)?.get('vippets')),
+    ).toEqual(
+      Array.from({ length: 20 }, (_, i) => Array.from({ length: i + 1 }, (_, j) => `v${j}`)),
+    );
+  });
+
+  it('loses no acknowledged write when a process is killed under load and its clients move over', async () => {
+    const [doomed, survivor] = await twoProcesses();
+    const doc = `vippetGames/${newDocumentId()}`;
+    const watcher = await connect(survivor);
+    const listen = await watcher.listen(doc);
+    const { token } = await signIn(doomed.url);
+    const writers = [
+      ...[1, 2, 3, 4].map(() => new FailoverWriter(token, [doomed, survivor])),
+      ...[1, 2, 3, 4].map(() => new FailoverWriter(token, [survivor])),
+    ];
+    await Promise.all(writers.map((w) => w.start()));
+    clients.push(...writers);
+    const perWriter = 60;
+    const runs = writers.map((w, i) =>
+      w.run(perWriter, 4, (j) => ({ path: doc, write: countWrite(`w${i}-${j}`) })),
+    );
+    const ackCount = (): number => writers.reduce((sum, w) => sum + w.acked.size, 0);
+    await waitUntil(() => ackCount() >= 100, 'the load to be under way');
+    await doomed.kill('SIGKILL');
+    await Promise.all(runs);
+
+    const total = writers.length * perWriter;
+    expect(writers.slice(0, 4).every((w) => w.reconnects === 1)).toBe(true);
+    expect(writers.flatMap((w) => w.refused)).toEqual([]);
+    // Every write was applied exactly once: each took its own version, none was repeated.
+    const versions = writers.flatMap((w) => [...w.acked.values()]).sort((a, b) => a - b);
+    expect(versions).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    const reader = await connect(survivor);
+    const final = await reader.request({ type: 'get', path: doc });
+    if (final.type !== 'doc') throw new Error(JSON.stringify(final));
+    expect(final.version).toBe(total);
+    const data = dataOf(final)!;
+    expect(data.get('turnNumber')).toBe(BigInt(total));
+    expect(new Set(data.get('vippets') as string[]).size).toBe(total);
+    await waitUntil(
+      () => watcher.snapshots(listen).length === total + 1,
+      'every version at the survivor',
+    );
+    expectEveryVersion(watcher, listen, total);
+  });
+});

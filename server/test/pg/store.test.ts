@@ -1,0 +1,261 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  DocDbError,
+  FieldValue,
+  type Write,
+  dataWrite,
+  deleteWrite,
+  fieldEquals,
+  mapOf,
+  newDocumentId,
+  newWriteId,
+  Timestamp,
+  updateWrite,
+} from '@vippet/docdb';
+import { PostgresStore, type PostgresStoreOptions } from '../../src/store/postgres';
+import type { StoredDocument } from '../../src/store/store';
+import { waitUntil } from '../helpers/rawClient';
+import { cutListenConnections, freshDatabase, listenConnections } from './helpers';
+
+const open: PostgresStore[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+async function stores(count: number, options: Partial<PostgresStoreOptions> = {}) {
+  const db = await freshDatabase();
+  const made = await Promise.all(
+    Array.from({ length: count }, () =>
+      PostgresStore.open({ url: db.url, poolSize: 4, ...options }),
+    ),
+  );
+  open.push(...made);
+  return { db, stores: made };
+}
+
+/** Everything a store tells its listeners about one path. */
+function record(store: PostgresStore, path: string): StoredDocument[] {
+  const seen: StoredDocument[] = [];
+  store.onChange((doc) => {
+    if (doc.path === path) seen.push(doc);
+  });
+  return seen;
+}
+
+const versionsOf = (docs: StoredDocument[]): number[] => docs.map((d) => d.version);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const gamePath = (): string => `vippetGames/${newDocumentId()}`;
+const commit = (
+  store: PostgresStore,
+  path: string,
+  write: Write,
+  uid = 'user-1',
+  writeId = newWriteId(),
+) => store.commit({ path, write, uid, writeId });
+
+describe('PostgreSQL store shared by two processes', () => {
+  it('counts every concurrent increment and array-union from both, and tells both every version in order', async () => {
+    const { stores: pair } = await stores(2);
+    const path = gamePath();
+    const heard = pair.map((s) => record(s, path));
+    const perStore = 25;
+    const results = await Promise.all(
+      pair.flatMap((store, i) =>
+        Array.from({ length: perStore }, (_, j) =>
+          commit(
+            store,
+            path,
+            dataWrite('merge', {
+              teamOneScore: FieldValue.increment(1),
+              vippets: FieldValue.arrayUnion(`s${i}-${j}`, 'shared'),
+            }),
+          ),
+        ),
+      ),
+    );
+    const total = pair.length * perStore;
+    expect(results.map((r) => r.version).sort((a, b) => a - b)).toEqual(range(1, total));
+    for (const store of pair) {
+      const doc = await store.get(path);
+      expect(doc.version).toBe(total);
+      expect(doc.data?.get('teamOneScore')).toBe(BigInt(total));
+      const vippets = doc.data?.get('vippets') as string[];
+      expect(vippets).toHaveLength(total + 1);
+      expect(new Set(vippets).size).toBe(total + 1);
+    }
+    for (const seen of heard) {
+      await waitUntil(() => seen.length === total, 'every version at both stores');
+      expect(versionsOf(seen)).toEqual(range(1, total));
+      expect(seen.map((d) => d.data?.get('teamOneScore'))).toEqual(range(1, total).map(BigInt));
+    }
+  });
+
+  it('applies a write id once across processes, also when both commit it at the same moment', async () => {
+    const { stores: pair } = await stores(2);
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const path = gamePath();
+    const bump = dataWrite('merge', { teamOneScore: FieldValue.increment(1) });
+    const writeId = newWriteId();
+    const first = await commit(a, path, bump, 'user-1', writeId);
+    const again = await commit(b, path, bump, 'user-1', writeId);
+    expect(again).toMatchObject({
+      duplicate: true,
+      version: first.version,
+      commitTime: first.commitTime,
+    });
+    // Write ids belong to an account: another account's same id is another write.
+    expect(await commit(b, path, bump, 'user-2', writeId)).toMatchObject({
+      duplicate: false,
+      version: 2,
+    });
+
+    for (let round = 0; round < 10; round++) {
+      const raced = newWriteId();
+      const both = await Promise.all([a, b].map((s) => commit(s, path, bump, 'user-1', raced)));
+      expect(both.filter((r) => !r.duplicate)).toHaveLength(1);
+      expect(both[0]!.version).toBe(both[1]!.version);
+    }
+    expect((await a.get(path)).data?.get('teamOneScore')).toBe(12n);
+  });
+
+  it('stores nothing and tells nobody about a refused write', async () => {
+    const { stores: pair } = await stores(2);
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const path = gamePath();
+    const heard = record(b, path);
+    await commit(a, path, dataWrite('create', { turnNumber: 7n }));
+    const refusals: [string, () => Promise<unknown>][] = [
+      [
+        'check',
+        () =>
+          a.commit({
+            path,
+            write: updateWrite({ teamOne: 'not a list' }),
+            uid: 'user-1',
+            writeId: newWriteId(),
+            check: () => {
+              throw new DocDbError('invalid-argument', 'teamOne must be a list of texts');
+            },
+          }),
+      ],
+      [
+        'precondition',
+        () => commit(a, path, updateWrite({ turnNumber: 9n }, fieldEquals('turnNumber', 6n))),
+      ],
+      [
+        'create over an existing document',
+        () => commit(a, path, dataWrite('create', { turnNumber: 1n })),
+      ],
+      [
+        'update of a missing document',
+        () => commit(a, gamePath(), updateWrite({ turnNumber: 1n })),
+      ],
+    ];
+    for (const [what, attempt] of refusals) {
+      await expect(attempt(), what).rejects.toBeInstanceOf(DocDbError);
+    }
+    // A write after the refusals is version 2: none of them took a version.
+    expect(await commit(b, path, updateWrite({ turnNumber: 8n }))).toMatchObject({ version: 2 });
+    await waitUntil(() => heard.length === 2, 'the two accepted changes');
+    expect(versionsOf(heard)).toEqual([1, 2]);
+    expect((await a.get(path)).data).toEqual(mapOf({ turnNumber: 8n }));
+  });
+
+  it('keeps map entry order, every value kind and the version count across a delete', async () => {
+    const { stores: pair } = await stores(2);
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const path = gamePath();
+    // Entries, not an object literal: there "__proto__" would set the prototype, not a key.
+    const data = mapOf([
+      ['zeta', 1n],
+      ['7', 'seven'],
+      ['a.b', 'dotted'],
+      ['__proto__', true],
+      ['$inc', 2.5],
+      ['when', new Timestamp(1_700_000_000_123)],
+      ['nested', mapOf({ b: [1n, 'x', null], a: mapOf({}) })],
+      ['big', 2n ** 62n],
+    ]);
+    await commit(a, path, dataWrite('replace', data));
+    const read = await b.get(path);
+    expect([...(read.data?.keys() ?? [])]).toEqual([
+      'zeta',
+      '7',
+      'a.b',
+      '__proto__',
+      '$inc',
+      'when',
+      'nested',
+      'big',
+    ]);
+    expect(read.data).toEqual(data);
+    expect([...(read.data?.get('nested') as Map<string, unknown>).keys()]).toEqual(['b', 'a']);
+
+    await commit(b, path, deleteWrite());
+    expect(await a.get(path)).toMatchObject({ data: null, version: 2 });
+    expect(await commit(a, path, dataWrite('create', { turnNumber: 1n }))).toMatchObject({
+      version: 3,
+    });
+  });
+
+  it('takes commit times from the database clock, never earlier than the version before', async () => {
+    const { stores: pair } = await stores(2);
+    const path = gamePath();
+    const times: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const store = pair[i % 2] as PostgresStore;
+      const result = await commit(
+        store,
+        path,
+        dataWrite('merge', { at: FieldValue.serverTimestamp() }),
+      );
+      expect(result.doc.data?.get('at')).toEqual(result.commitTime);
+      times.push(result.commitTime.millis);
+    }
+    expect([...times].sort((x, y) => x - y)).toEqual(times);
+  });
+
+  it('catches up with every version it missed while its notification connection was down', async () => {
+    const { db, stores: pair } = await stores(2);
+    const [writer, reader] = pair as [PostgresStore, PostgresStore];
+    const path = gamePath();
+    const heard = record(reader, path);
+    await commit(writer, path, dataWrite('merge', { n: FieldValue.increment(1) }));
+    await waitUntil(() => heard.length === 1, 'the first version');
+    const before = await listenConnections(db.name);
+    await cutListenConnections(db.name);
+    for (let i = 0; i < 20; i++)
+      await commit(writer, path, dataWrite('merge', { n: FieldValue.increment(1) }));
+    await waitUntil(() => heard.length === 21, 'the missed versions', 15_000);
+    expect(versionsOf(heard)).toEqual(range(1, 21));
+    expect(heard[20]?.data?.get('n')).toBe(21n);
+    // Both stores are listening again, on new connections.
+    const after = await listenConnections(db.name);
+    expect(after).toHaveLength(2);
+    expect(after.some((pid) => before.includes(pid))).toBe(false);
+  });
+
+  it('forgets write ids after their retention, so a much later repeat is a new write', async () => {
+    const {
+      stores: [store],
+    } = await stores(1, { writeIdRetentionMs: 0 });
+    const s = store as PostgresStore;
+    const path = gamePath();
+    const writeId = newWriteId();
+    const bump = dataWrite('merge', { n: FieldValue.increment(1) });
+    const first = await commit(s, path, bump, 'user-1', writeId);
+    await waitUntil(() => Date.now() > first.commitTime.millis + 1, 'the retention to pass');
+    await s.prune();
+    expect(await commit(s, path, bump, 'user-1', writeId)).toMatchObject({
+      duplicate: false,
+      version: 2,
+    });
+  });
+
+  it('refuses to open, with the reason, when the database cannot be reached', async () => {
+    await expect(
+      PostgresStore.open({ url: 'postgres://nobody:wrong@127.0.0.1:1/none' }),
+    ).rejects.toThrow(/ECONNREFUSED|connect/);
+  });
+});
