@@ -83,8 +83,8 @@ export function defaultOptions(cpuCount: number): BenchOptions {
   return {
     games: 1000,
     devices: 6,
-    // A busy evening: every clue-giver of 1,000 games scoring every two seconds.
-    rate: 500,
+    // A busy evening: in each of 1,000 games a correct guess every four seconds.
+    rate: 250,
     warmupSeconds: 3,
     pacedSeconds: 15,
     maxSeconds: 15,
