@@ -41,3 +41,6 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     ...overrides,
   });
 }
+
+/** Updates driven by hand, for tests of the update prompt. */
+export { createMemoryUpdates } from './platform/serviceWorker/memory';

@@ -10,4 +10,4 @@ export {
 } from './server';
 export type { VippetServer } from './server';
 export { kPhoneUserAgent, newPhone, newPhones, waitForServiceWorker } from './phone';
-export type { Phone } from './phone';
+export type { Phone, Phones } from './phone';

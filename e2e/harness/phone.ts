@@ -102,13 +102,22 @@ export async function newPhone(
   };
 }
 
+/** A list of exactly N phones when N is a literal, so `const [a, b] = ...` needs no checks. */
+export type Phones<N extends number, R extends Phone[] = []> = number extends N
+  ? Phone[]
+  : R['length'] extends N
+    ? R
+    : Phones<N, [...R, Phone]>;
+
 /** Opens several phones at once. */
-export function newPhones(
+export function newPhones<N extends number>(
   browser: Browser,
   server: { url: string },
-  count: number,
-): Promise<Phone[]> {
-  return Promise.all(Array.from({ length: count }, () => newPhone(browser, server)));
+  count: N,
+): Promise<Phones<N>> {
+  return Promise.all(Array.from({ length: count }, () => newPhone(browser, server))) as Promise<
+    Phones<N>
+  >;
 }
 
 /** Waits until the page is controlled by the app's service worker, so that it opens offline. */
