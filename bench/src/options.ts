@@ -91,7 +91,7 @@ export function defaultOptions(cpuCount: number): BenchOptions {
     window: 1,
     // Leave cores for the server (and, later, a database) so client and server never fight.
     workers: Math.max(1, Math.min(4, Math.floor((cpuCount - 2) / 2))),
-    targets: ['bare-ws', 'vippet-sqlite'],
+    targets: ['bare-ws', 'vippet-sqlite', 'vippet-postgres'],
     fanout: true,
     bundle: true,
     rebuild: false,

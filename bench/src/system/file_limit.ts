@@ -26,23 +26,19 @@ export function currentFileLimit(): FileLimit | null {
 }
 
 /**
- * When the soft limit is below `need` but the hard limit allows more, runs this same command
- * again under a shell that raises it (children inherit it: the server and the load processes)
- * and exits with its status. Returns only when nothing could be raised.
+ * When the open-file limit is below `need`, runs this same command again under a shell that
+ * tries to raise it (Node already lifts the soft limit to the hard one; root can lift the hard
+ * one too) and exits with its status. Children inherit the limit: the servers and load processes.
+ * Returns when the limit is fine or was tried once already; the caller copes with what is left.
  */
 export function relaunchWithFileLimit(need: number): void {
   const limit = currentFileLimit();
   if (!limit || limit.soft >= need || process.env[kRaisedMark]) return;
-  const target = Math.min(limit.hard, need);
-  if (target <= limit.soft) return;
   const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
-  const result = spawnSync(
-    '/bin/sh',
-    ['-c', 'ulimit -n "$1" && shift && exec "$@"', 'sh', String(target), ...command],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, [kRaisedMark]: '1' },
-    },
-  );
+  const script = 'ulimit -n "$1" 2>/dev/null; shift; exec "$@"';
+  const result = spawnSync('/bin/sh', ['-c', script, 'sh', String(need), ...command], {
+    stdio: 'inherit',
+    env: { ...process.env, [kRaisedMark]: '1' },
+  });
   process.exit(result.status ?? 1);
 }

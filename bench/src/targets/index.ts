@@ -1,9 +1,14 @@
 import { kBareWsTarget } from './bare_ws';
 import type { Target } from './types';
+import { kVippetPostgresTarget } from './vippet_postgres';
 import { kVippetSqliteTarget } from './vippet_sqlite';
 
 /** Every target by name, in the order they are measured and shown. */
-export const kTargets: readonly Target[] = [kBareWsTarget, kVippetSqliteTarget];
+export const kTargets: readonly Target[] = [
+  kBareWsTarget,
+  kVippetSqliteTarget,
+  kVippetPostgresTarget,
+];
 
 /** The targets named, in the order given; throws on an unknown name. */
 export function pickTargets(names: readonly string[]): Target[] {
