@@ -109,6 +109,19 @@ describe('LocalDocuments', () => {
     expect(local.freshSnapshot(path)).toMatchObject({ hasPendingWrites: true });
   });
 
+  it('takes the first state of a new listen as containing every acknowledged write', () => {
+    const { local, seen } = followed();
+    local.addWrite('w1', path, plusOne());
+    local.acknowledge('w1', 9);
+    local.addWrite('w2', path, plusOne());
+    local.markStale();
+    local.setListen(path, 8);
+    // A server that came back with older data: w1's version never arrives, w2 was never acked.
+    local.applySnapshot(8, server(5n, 3));
+    expect(seen.at(-1)).toBe('6 pending');
+    expect(local.writes.forPath(path).map((w) => w.writeId)).toEqual(['w2']);
+  });
+
   it('gives a new listener the cached view after subscribe returns', async () => {
     const { local } = followed();
     local.addWrite('w1', path, plusOne());

@@ -79,6 +79,9 @@ export class LocalDocuments {
     const path = this.listenPaths.get(listenId);
     const doc = path === undefined ? undefined : this.docs.get(path);
     if (path === undefined || !doc || doc.listenId !== listenId) return;
+    // The first state of a listen was read after every write already acknowledged, so those
+    // are in it, even when its version does not show that (a server that lost its data).
+    if (!doc.fresh) this.writes.removeAcknowledged(path);
     doc.server = server;
     doc.fresh = true;
     this.writes.removeReflected(path, server);

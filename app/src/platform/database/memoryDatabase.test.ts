@@ -65,6 +65,12 @@ describe('createMemoryDatabase', () => {
       act: (db: Database) => db.merge(game, { teamOne: 5 }),
       code: 'invalid-argument',
     },
+    {
+      what: 'a document past the size cap',
+      act: (db: Database) =>
+        db.merge(game, { notes: Array.from({ length: 14 }, () => 'x'.repeat(20_000)) }),
+      code: 'invalid-argument',
+    },
   ])('refuses $what and rolls the view back', async ({ act, code }) => {
     const db = createMemoryDatabase();
     await db.set(game, { gameCreator: 'Ana', turnNumber: 1 });

@@ -11,10 +11,12 @@ import {
   deleteWrite,
   invalid,
   kCollectionSchemas,
+  kLimits,
   newDocumentId,
   newWriteId,
   rootCollectionOf,
   schemaProblem,
+  serializeDoc,
   updateWrite,
 } from '@vippet/docdb';
 import { LocalDocuments } from './localDocuments';
@@ -55,6 +57,17 @@ interface QueuedCommit {
   write: Write;
   resolve: () => void;
   reject: (e: Error) => void;
+}
+
+/** The document checks the server makes before it stores a write. */
+function checkLikeTheServer(path: string, doc: DocMap): void {
+  const bytes = new TextEncoder().encode(serializeDoc(doc)).length;
+  if (bytes > kLimits.maxDocumentBytes) {
+    throw invalid(`the document would grow past ${kLimits.maxDocumentBytes} bytes`);
+  }
+  const schema = kCollectionSchemas.get(rootCollectionOf(path));
+  const problem = schema ? schemaProblem(doc, schema) : null;
+  if (problem) throw invalid(problem);
 }
 
 class InMemoryDatabase implements MemoryDatabase {
@@ -178,9 +191,7 @@ class InMemoryDatabase implements MemoryDatabase {
     let after: DocMap | null;
     try {
       after = applyWrite(before.data, c.write, this.now());
-      const schema = kCollectionSchemas.get(rootCollectionOf(c.path));
-      const problem = after && schema ? schemaProblem(after, schema) : null;
-      if (problem) throw invalid(problem);
+      if (after) checkLikeTheServer(c.path, after);
     } catch (e) {
       this.local.refuse(c.writeId);
       c.reject(e as Error);

@@ -102,6 +102,16 @@ describe('WebSocket database against the server', { timeout: 30_000 }, () => {
     });
   });
 
+  it('refuses a write too large to send without holding up the writes after it', async () => {
+    const game = `vippetGames/${crypto.randomUUID()}`;
+    const db = device(server);
+    const huge = db.set(game, { notes: 'x'.repeat(1_200_000) });
+    const next = db.set(game, { turnNumber: 1 });
+    await expect(huge).rejects.toMatchObject({ code: 'invalid-argument' });
+    await within(next, 'the write after the refused one');
+    expect((await db.get(game)).data).toEqual(mapOf({ turnNumber: 1n }));
+  });
+
   it('reads with get, including its own writes still on the way', async () => {
     const game = `vippetGames/${crypto.randomUUID()}`;
     const db = device(server);

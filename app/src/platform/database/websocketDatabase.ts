@@ -8,6 +8,8 @@ import {
   dataWrite,
   deleteWrite,
   encodeWrite,
+  invalid,
+  kLimits,
   newDocumentId,
   newWriteId,
   updateWrite,
@@ -58,6 +60,9 @@ interface Settler {
   resolve: () => void;
   reject: (e: Error) => void;
 }
+
+// Room for the envelope (type, ids, path) around the write within the message cap.
+const kMaxWriteBytes = kLimits.maxMessageBytes - 4_096;
 
 const unavailable = () => new DocDbError('unavailable', "Can't reach the server");
 const closedError = () => new DocDbError('unavailable', 'The database was closed');
@@ -184,6 +189,9 @@ class WebSocketDatabase implements Database {
       checkDocPath(path);
       if (this.closed) throw closedError();
       const write = build();
+      // The server drops a socket that sends more than this, and a resend would be dropped again.
+      const bytes = new TextEncoder().encode(JSON.stringify(encodeWrite(write))).length;
+      if (bytes > kMaxWriteBytes) throw invalid(`the write is larger than ${kMaxWriteBytes} bytes`);
       const writeId = newWriteId();
       this.settlers.set(writeId, { resolve, reject });
       this.local.addWrite(writeId, path, write);
