@@ -17,6 +17,16 @@ afterAll(async () => {
 test('a new phone signs in behind the splash screen for at least a second, then shows the main menu', async () => {
   const phone = await newPhone(browser, server);
   await phone.page.locator('.vss-logo').waitFor();
+  // The logo flies into the main menu at a quarter of the normal speed.
+  const flight = await phone.page.waitForFunction(
+    () =>
+      document.documentElement
+        .getAnimations({ subtree: true })
+        .map((a) => a.effect as KeyframeEffect)
+        .find((e) => e.pseudoElement === '::view-transition-group(Logo)')
+        ?.getTiming().duration,
+  );
+  expect(await flight.jsonValue()).toBe(1200);
   await phone.waitForLog('VippetGamePhase.MainMenu');
   await phone.text('Start new game').waitFor();
 
