@@ -20,9 +20,11 @@ export interface VippetServer {
   close(): Promise<void>;
 }
 
-/** Starts a server with the built app on a free loopback port and a temporary data folder. */
-export async function startVippet(): Promise<VippetServer> {
-  return startTestServer({ env: { VIPPET_APP_DIR: kAppDist } });
+/** Starts a server with the built app on a free loopback port and a temporary data folder; env adds settings. */
+export async function startVippet(
+  options: { env?: Record<string, string> } = {},
+): Promise<VippetServer> {
+  return startTestServer({ env: { ...options.env, VIPPET_APP_DIR: kAppDist } });
 }
 
 /** A fresh temporary data folder; remove it with removeDataDir. */

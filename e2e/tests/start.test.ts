@@ -4,10 +4,22 @@ import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harn
 
 let browser: Browser;
 let server: VippetServer;
+const kAnalyticsKey = 'e2e-analytics-key-0123456789abcdef';
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startVippet({ env: { VIPPET_ANALYTICS_KEY: kAnalyticsKey } }),
+  ]);
 });
+
+async function pageViews(): Promise<Record<string, number>> {
+  const response = await fetch(`${server.url}/api/analytics`, {
+    headers: { Authorization: `Bearer ${kAnalyticsKey}` },
+  });
+  const body = (await response.json()) as { pageViews: Array<{ route: string; count: number }> };
+  return Object.fromEntries(body.pageViews.map((v) => [v.route, v.count]));
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -40,6 +52,8 @@ test('a new phone signs in behind the splash screen for at least a second, then 
   // The account is kept on the device for the next start.
   const account = await phone.page.evaluate(() => localStorage.getItem('vippetAccount'));
   expect(account).toMatch(/"uid":"[A-Za-z0-9]+"/);
+  // One page view per phase, under the route names.
+  await expect.poll(pageViews).toEqual({ SplashScreen: 1, MainMenu: 1 });
   await phone.close();
 });
 
