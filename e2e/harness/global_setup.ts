@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,10 +44,14 @@ export default function setup(): void {
   if (same && !process.env.CI) return;
   // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build.
   const env = { ...process.env, NODE_ENV: 'production' };
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: kRepo,
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
   });
+  if (build.status !== 0) {
+    const output = `${build.stdout ?? ''}${build.stderr ?? ''}`.slice(-6000);
+    throw new Error(`The app did not build (npm run build -w app):\n${output}`);
+  }
   fs.writeFileSync(kHashFile, hash);
 }
