@@ -32,8 +32,9 @@ describe('parseOptions', () => {
   });
 
   it('leaves the defaults untouched', () => {
+    const before = [...defaults.targets];
     parseOptions(['--targets', 'x'], defaults);
-    expect(defaults.targets).toEqual(['bare-ws', 'vippet-sqlite']);
+    expect(defaults.targets).toEqual(before);
   });
 
   it('keeps client processes off the cores the server needs', () => {
@@ -45,6 +46,6 @@ describe('parseOptions', () => {
   it('lists every flag with its default in the help', () => {
     const text = usage(defaults);
     expect(text).toContain('--games      games (parties) played at once (default 1000)');
-    expect(text).toContain('(default bare-ws,vippet-sqlite)');
+    expect(text).toContain(`(default ${defaults.targets.join(',')})`);
   });
 });
