@@ -60,7 +60,10 @@ export class Connection {
       options.signals?.subscribe({
         online: () => this.wake(),
         visible: () => this.wake(),
-        offline: () => this.fail(),
+        // Already waiting to retry: dropping again would only stretch the wait.
+        offline: () => {
+          if (this.current !== 'offline') this.fail();
+        },
       }) ?? (() => {});
     void this.connect();
   }
