@@ -26,7 +26,8 @@ function textFits(
 ): boolean {
   probe.style.fontSize = `${size}px`;
   const tooWide = probe.scrollWidth > probe.clientWidth + 0.5;
-  const height = probe.scrollHeight;
+  // The line boxes' height; scrollHeight would also count the font's tall ascenders.
+  const height = probe.offsetHeight;
   const tooManyLines = height > size * kLineHeight * maxLines + 0.5;
   const tooTall = maxHeight !== undefined && height > maxHeight + 0.5;
   return !tooWide && !tooManyLines && !tooTall;

@@ -37,6 +37,8 @@ function RulesDialog({ holder, close }: { holder: PagePositionHolder; close: () 
   const { animation } = useServices();
   const pagerRef = useRef<HTMLDivElement>(null);
   const stopAnimation = useRef<(() => void) | undefined>(undefined);
+  // The card the page view is moving to, so that quick taps each count as one more card.
+  const movingTo = useRef<number | undefined>(undefined);
   const [position, setPosition] = useState(0);
 
   useLayoutEffect(() => {
@@ -50,19 +52,33 @@ function RulesDialog({ holder, close }: { holder: PagePositionHolder; close: () 
     if (!pager || pager.clientWidth === 0) return;
     const next = pager.scrollLeft / pager.clientWidth;
     holder.position = next;
+    if (movingTo.current !== undefined && Math.abs(next - movingTo.current) < 0.01)
+      movingTo.current = undefined;
     setPosition(next);
+  };
+
+  // A finger on the cards takes over from a running page turn.
+  const onSwipeStart = (): void => {
+    stopAnimation.current?.();
+    movingTo.current = undefined;
   };
 
   const onStripTap = (): void => {
     const pager = pagerRef.current;
     if (!pager) return;
-    if (stripAction(holder.position, kTutorialCards.length) === 'close') {
+    const from = movingTo.current ?? holder.position;
+    if (stripAction(from, kTutorialCards.length) === 'close') {
       close();
       return;
     }
-    const target = (Math.round(holder.position) + 1) * pager.clientWidth;
+    const next = Math.round(from) + 1;
+    movingTo.current = next;
     stopAnimation.current?.();
-    stopAnimation.current = animateScrollLeft(pager, target, kPageTurnMs / animation.speed());
+    stopAnimation.current = animateScrollLeft(
+      pager,
+      next * pager.clientWidth,
+      kPageTurnMs / animation.speed(),
+    );
   };
 
   const page = Math.min(kTutorialCards.length - 1, Math.max(0, Math.round(position)));
@@ -70,7 +86,13 @@ function RulesDialog({ holder, close }: { holder: PagePositionHolder; close: () 
   return (
     <ModalDialog className="vr-dialog" onBack={close} label="Rules">
       <div className="vr-layout">
-        <div className="vr-pager" ref={pagerRef} onScroll={onScroll} data-page={page}>
+        <div
+          className="vr-pager"
+          ref={pagerRef}
+          onScroll={onScroll}
+          onPointerDown={onSwipeStart}
+          data-page={page}
+        >
           {kTutorialCards.map(tutorialCard)}
         </div>
         <button type="button" className="vr-strip" onClick={onStripTap}>
