@@ -74,7 +74,7 @@ const kFlags: Record<string, Flag> = {
     min: 1,
     help: 'budget for gzipped JS+CSS, in KB',
   },
-  out: { key: 'out', kind: 'text', help: 'where the JSON results go' },
+  out: { key: 'out', kind: 'text', help: 'where the JSON results go, from bench/' },
   help: { key: 'help', kind: 'bool', help: 'show this help' },
 };
 
