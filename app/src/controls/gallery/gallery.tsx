@@ -25,6 +25,7 @@ import { DialogHost } from '../../dialogs/dialog_host';
 import { appbarTeamsScreen } from '../../screens/appbar_teams_screen';
 import { createTestServices } from '../../test_services';
 import { assetUrl } from '../asset_url';
+import { AutoTextCases } from './auto_text_cases';
 import { gameRecord } from '../testing/game_record';
 
 const services = createTestServices();
@@ -98,6 +99,7 @@ function Gallery() {
           </div>
         </div>
       )}
+      {section === 'autotext' && <AutoTextCases />}
       {section === 'score' && (
         <div>
           {returnScoreRow(game, services.appUser)}
