@@ -30,15 +30,15 @@ export function teamListings(game: Game | undefined): [TeamListing, TeamListing]
 
 function Team({ team }: { team: TeamListing }) {
   return (
-    <section className="vts-team">
-      <h3 className="vts-heading">{team.heading}</h3>
-      <ul className="vts-players">
+    <section className="vtd-team">
+      <h3 className="vtd-heading">{team.heading}</h3>
+      <ul className="vtd-players">
         {team.players.map((player, index) => (
-          <li key={`${index}:${player}`} className="vts-player">
-            <span className="vts-bullet" style={{ color: team.bulletColor }}>
+          <li key={`${index}:${player}`} className="vtd-player">
+            <span className="vtd-bullet" style={{ color: team.bulletColor }}>
               {'• '}
             </span>
-            <span className="vts-name">{player}</span>
+            <span className="vtd-name">{player}</span>
           </li>
         ))}
       </ul>
@@ -52,13 +52,13 @@ export function AppBarTeamsScreen({ close }: { close: () => void }) {
   const [one, two] = teamListings(game);
   return (
     <ModalDialog onTapOutside={close} onBack={close} label="Teams">
-      <div className="vts-panel">
-        <div className="vts-content">
+      <div className="vtd-panel">
+        <div className="vtd-content">
           <Team team={one} />
           <Team team={two} />
         </div>
-        <div className="vts-actions">
-          <button type="button" className="vd-text-button vts-ok" onClick={close}>
+        <div className="vtd-actions">
+          <button type="button" className="vd-text-button vtd-ok" onClick={close}>
             OK
           </button>
         </div>
