@@ -44,14 +44,18 @@ export { freePort };
  * Starts a server on a given port and data folder, so that a test can stop it and start it
  * again where the phones expect it. The folder is left in place on close.
  */
-export async function startVippetAt(port: number, dataDir: string): Promise<VippetServer> {
+export async function startVippetAt(
+  port: number,
+  dataDir: string,
+  options: { appDir?: string } = {},
+): Promise<VippetServer> {
   const server = await createVippetServer(
     readSettings({
       VIPPET_LOG_LEVEL: 'warn',
       VIPPET_HOST: '127.0.0.1',
       VIPPET_PORT: String(port),
       VIPPET_DATA_DIR: dataDir,
-      VIPPET_APP_DIR: kAppDist,
+      VIPPET_APP_DIR: options.appDir ?? kAppDist,
     }),
   );
   await server.listen();
