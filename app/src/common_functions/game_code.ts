@@ -1,0 +1,180 @@
+import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import type { AppUser } from '../models/appUser';
+import { Game, gamePath } from '../models/game';
+import type { Database } from '../platform/database/types';
+import { kPreferenceKeys, type Preferences } from '../platform/preferences';
+import { popUp } from '../popUp';
+import { kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
+import { kVippetVersion } from './session';
+
+/** How many times a lobby code is looked up before the player is told. */
+export const kCodeLookupAttempts = 3;
+/** The pause between two lookups of the same code. */
+export const kCodeLookupRetryMs = 3000;
+
+/** What looking a code up needs of the app's services. */
+export interface GameCodeServices {
+  appUser: AppUser;
+  database: Database;
+}
+
+/** How the lookups tell the player and wait; replaced in tests. */
+export interface GameCodeDeps {
+  popUp: (title: string, message: string) => void;
+  wait: (ms: number) => Promise<void>;
+}
+
+const kDefaultDeps: GameCodeDeps = {
+  popUp: (title, message) => void popUp(title, message),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+function depsWith(overrides: Partial<GameCodeDeps> | undefined): GameCodeDeps {
+  return { ...kDefaultDeps, ...overrides };
+}
+
+/** The code as the lookup uses it: the player's typing in capital letters. */
+export function normalizeGameCode(typed: string): string {
+  return typed.toUpperCase();
+}
+
+/** Whether every character could appear in a lobby code; others (a "/" too) can never be found. */
+export function couldBeLobbyCode(code: string): boolean {
+  return [...code].every((c) => kLobbyCodeAlphabet.includes(c));
+}
+
+/** A document id that names exactly one game document, or undefined. */
+export function gameDocIdOrAbsent(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' && !value.includes('/') ? value : undefined;
+}
+
+/** Whether a stored version is the one this app plays (an integer or a whole double). */
+export function isCompatibleVersion(value: unknown): boolean {
+  return value === BigInt(kVippetVersion) || value === kVippetVersion;
+}
+
+function codeNotFound(deps: GameCodeDeps): void {
+  deps.popUp("Game code doesn't exist", 'Please correct the game code and try again');
+}
+
+/**
+ * Whether the game document exists and was made by a compatible app; tells the player why
+ * not when it was not.
+ */
+export async function checkIfGameDocIDExistsAndIsCompatible(
+  database: Database,
+  docID: string | undefined,
+  overrides?: Partial<GameCodeDeps>,
+): Promise<boolean> {
+  const deps = depsWith(overrides);
+  if (docID === undefined) return false;
+  try {
+    const snapshot = await database.get(gamePath(docID));
+    if (!snapshot.exists || snapshot.data === null) {
+      deps.popUp("Game code doesn't exist", 'Try again');
+      return false;
+    }
+    if (isCompatibleVersion(snapshot.data.get('vippetVersion'))) return true;
+    deps.popUp('The game creator is using a newer version of Vippet!', 'Please update your app');
+    return false;
+  } catch (e) {
+    console.log(`Could not read the game: ${String(e)}`);
+    deps.popUp(kCantConnectTitle, kCantConnectMessage);
+    return false;
+  }
+}
+
+/**
+ * Looks a lobby code up and, when its game is there and compatible, gives the session the game
+ * and marks the code accepted. A failed read of the lobby is tried again, 3 s apart, up to
+ * three times in all. Completes when the submission, with its retries, has ended.
+ */
+export async function gameCodeSubmitted(
+  services: GameCodeServices,
+  typedCode: string,
+  attempt: number,
+  overrides?: Partial<GameCodeDeps>,
+): Promise<void> {
+  const deps = depsWith(overrides);
+  const code = normalizeGameCode(typedCode);
+  if (code.length !== kLobbyCodeLength) return;
+  // Outside input becomes a document path: a character no code holds is "not found" unread.
+  if (!couldBeLobbyCode(code)) {
+    codeNotFound(deps);
+    return;
+  }
+  const { appUser, database } = services;
+  try {
+    const lobby = await database.get(lobbyPath(code));
+    if (!lobby.exists || lobby.data === null) {
+      codeNotFound(deps);
+      return;
+    }
+    const docID = gameDocIdOrAbsent(lobby.data.get('docID'));
+    void appUser.setGameDocID(docID);
+    if (docID === undefined) {
+      // A lobby that leads nowhere is a game that is not there; say so instead of nothing.
+      deps.popUp("Game code doesn't exist", 'Try again');
+      return;
+    }
+    if (await checkIfGameDocIDExistsAndIsCompatible(database, docID, deps)) {
+      console.log('Game code exists and is compatible!');
+      appUser.setGameCodeExists(true);
+    }
+  } catch (e) {
+    console.log(`Could not read the lobby ${code} (attempt ${attempt}): ${String(e)}`);
+    if (attempt < kCodeLookupAttempts) {
+      await deps.wait(kCodeLookupRetryMs);
+      await gameCodeSubmitted(services, code, attempt + 1, deps);
+    } else {
+      deps.popUp(kCantConnectTitle, kCantConnectMessage);
+    }
+  }
+}
+
+/** The clock time of a date as "hh:mm AM" in local time, e.g. "07:45 PM". */
+export function formatHhMmA(date: Date): string {
+  const hours = date.getHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${pad(twelve)}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Whether a saved game is still worth offering: running, from this version, with players. */
+export function isRejoinable(game: Game, savedVersion: number | undefined): boolean {
+  return (
+    !game.gameOver &&
+    !game.gameAbandoned &&
+    savedVersion === kVippetVersion &&
+    game.teamOne.length + game.teamTwo.length >= 2
+  );
+}
+
+/** The sentence of the rejoin offer. */
+export function rejoinText(game: Game, now: Date = new Date()): string {
+  const time = formatHhMmA(game.gameStartDate ?? now);
+  return `Want to re-join ${game.gameCreator}'s game from ${time}?`;
+}
+
+/**
+ * The rejoin offer: the sentence to show when this device's saved game is still running, or
+ * undefined when there is nothing to offer (errors are only logged).
+ */
+export async function checkIfGameIsInProgress(services: {
+  preferences: Preferences;
+  database: Database;
+}): Promise<string | undefined> {
+  const { preferences, database } = services;
+  try {
+    const docID = gameDocIdOrAbsent(preferences.getText(kPreferenceKeys.gameDocID));
+    const savedVersion = preferences.getInt(kPreferenceKeys.vippetVersion);
+    if (docID === undefined) return undefined;
+    const snapshot = await database.get(gamePath(docID));
+    if (!snapshot.exists) return undefined;
+    const game = Game.fromDocument(snapshot);
+    return isRejoinable(game, savedVersion) ? rejoinText(game) : undefined;
+  } catch (e) {
+    console.log(String(e));
+    return undefined;
+  }
+}
