@@ -11,6 +11,7 @@ import { formatBundle } from './report/bundle_report';
 import { formatFanout } from './report/fanout_report';
 import { Progress } from './report/progress';
 import { ratiosToBaseline } from './report/ratios';
+import { type DiskSync, measureDiskSync } from './system/disk_sync';
 import { currentFileLimit, relaunchWithFileLimit } from './system/file_limit';
 import { pickTargets } from './targets';
 
@@ -25,6 +26,15 @@ function fileSystemOf(dir: string): string | null {
   } catch {
     return null;
   }
+}
+
+function formatDiskSync(before: DiskSync, after: DiskSync): string {
+  const one = (d: DiskSync) =>
+    `${d.syncsPerSecond.toFixed(0)}/s (p50 ${d.p50Ms.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms)`;
+  return [
+    'Disk sync in the data folder, one 4 KB write + fdatasync at a time (a store that syncs every',
+    `commit commits no faster): before the fan-out ${one(before)}, after ${one(after)}`,
+  ].join('\n');
 }
 
 /** Caps the games to what the open-file limit allows, saying so; null when it is fine. */
@@ -92,8 +102,13 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (limitNote) progress.note(`⚠ ${limitNote}`);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-'));
   let fanout: TargetResult[] = [];
+  const diskSync: { before?: DiskSync; after?: DiskSync } = {};
   try {
-    if (opts.fanout && opts.games > 0) fanout = await runFanout(opts, progress, workDir);
+    if (opts.fanout && opts.games > 0) {
+      diskSync.before = measureDiskSync(workDir);
+      fanout = await runFanout(opts, progress, workDir);
+      diskSync.after = measureDiskSync(workDir);
+    }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
@@ -104,6 +119,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   ];
   if (limitNote) sections.push(`⚠ ${limitNote}`);
   if (fanout.length) sections.push(formatFanout(fanout, opts.rate, opts.window));
+  if (diskSync.before && diskSync.after)
+    sections.push(formatDiskSync(diskSync.before, diskSync.after));
   if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
   if (bundle?.error) sections.push(`App first load: not measured: ${bundle.error}`);
   console.log(`\n${sections.join('\n\n')}\n`);
@@ -122,6 +139,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       memoryGb: os.totalmem() / 2 ** 30,
       fileLimit: currentFileLimit(),
       dataFileSystem: fileSystemOf(os.tmpdir()),
+      diskSync,
     },
     options: opts,
     notes: limitNote ? [limitNote] : [],
