@@ -19,3 +19,7 @@ export {
   kRounds,
 } from '../turn_engine';
 export type { Round } from '../turn_engine';
+export * from './names';
+export * from './game_code';
+export * from './links';
+export * from './game_options';
