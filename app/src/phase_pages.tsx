@@ -5,6 +5,7 @@ import { MainMenu } from './screens/main_menu';
 import { NameEntry } from './screens/name_entry';
 import { PhasePlaceholder } from './screens/phase_placeholder';
 import { SplashScreen } from './screens/splash_screen';
+import { TeamSorting } from './screens/team_sorting';
 
 /** The screen of each phase; a phase without one shows its name on a plain page. */
 const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
@@ -12,6 +13,7 @@ const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   SplashScreen,
   AppOptions,
   NameEntry,
+  TeamSorting,
 };
 
 /** The page of one phase. */

@@ -23,3 +23,4 @@ export * from './names';
 export * from './game_code';
 export * from './links';
 export * from './game_options';
+export * from './on_deck';
