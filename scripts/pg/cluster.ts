@@ -13,6 +13,8 @@ export interface PgCluster {
   /** Connection string of the superuser, database "postgres". */
   url: string;
   port: number;
+  /** The server's main process (its backends are its children). */
+  pid: number;
   /** Folder holding the data directory, the log and the password file. */
   dir: string;
   stop(): Promise<void>;
@@ -141,9 +143,10 @@ export async function startCluster(options: PgClusterOptions = {}): Promise<PgCl
     fs.rmSync(pwfile);
     const port = await startOnFreePort(bin, dir, data, options);
     const url = `postgres://${kSuperuser}:${password}@127.0.0.1:${port}/postgres`;
+    const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
     let stopped: Promise<void> | null = null;
     const stop = (): Promise<void> => (stopped ??= stopClusterAt(dir));
-    return { url, port, dir, stop };
+    return { url, port, pid, dir, stop };
   } catch (e) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw e;

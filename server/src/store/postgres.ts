@@ -3,7 +3,7 @@ import pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
 import { type CommitOutcome, commitInTransaction } from './postgres/commit';
-import { isTransient, isWriteIdRace, toStoreError } from './postgres/errors';
+import { isTransient, isWriteIdRace, toStoreError, withRetries } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { migrate } from './postgres/schema';
@@ -93,7 +93,7 @@ export class PostgresStore implements DocumentStore {
       connectionString: options.url,
       application_name: 'vippet',
       keepAlive: true,
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis: 5_000,
       // Short transactions keep the catch-up horizon moving; nothing of ours takes longer.
       statement_timeout: 15_000,
       idle_in_transaction_session_timeout: 15_000,
@@ -123,10 +123,12 @@ export class PostgresStore implements DocumentStore {
         // Always asks for the version, so a read is never behind a commit it comes after; the
         // text only travels (and is parsed) when the cached copy is not that version.
         const cached = this.cache.get(path);
-        const res = await this.pool.query<DocumentRow>(
-          `SELECT path, CASE WHEN version = $2 THEN NULL ELSE data END AS data, version::text AS version,
+        const res = await withRetries(() =>
+          this.pool.query<DocumentRow>(
+            `SELECT path, CASE WHEN version = $2 THEN NULL ELSE data END AS data, version::text AS version,
              update_time::text AS update_time, write_id FROM vippet_documents WHERE path = $1`,
-          [path, cached?.doc.version ?? -1],
+            [path, cached?.doc.version ?? -1],
+          ),
         );
         const row = res.rows[0];
         if (!row || row.version === '0') return absentDocument(path);
@@ -163,21 +165,37 @@ export class PostgresStore implements DocumentStore {
     return outcome.result;
   }
 
-  private async commitWithRetry(req: CommitRequest): Promise<CommitOutcome> {
-    for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
-      let broken: Error | undefined;
+  /**
+   * Commits, trying again when the connection failed: if the first try did commit before the
+   * failure, the write id makes the next one a duplicate instead of a second application.
+   */
+  private commitWithRetry(req: CommitRequest): Promise<CommitOutcome> {
+    return withRetries(async () => {
       try {
-        return await commitInTransaction(client, req);
+        return await this.commitOnce(req);
       } catch (e) {
-        // A connection that failed mid-transaction is not handed to the next commit.
-        if (isTransient(e)) broken = e instanceof Error ? e : new Error(String(e));
-        // Another process committed the same write id a moment ago: the retry finds it.
-        if (isWriteIdRace(e) && attempt < 2) continue;
+        // Another process committed the same write id a moment ago: one more try finds it.
+        if (isWriteIdRace(e)) return this.commitOnce(req);
         throw e;
-      } finally {
-        client.release(broken);
       }
+    });
+  }
+
+  private async commitOnce(req: CommitRequest): Promise<CommitOutcome> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    // A checked-out connection that dies reports it as an event; unheard, it would end the process.
+    const onError = (e: Error): void => void (broken = e);
+    client.on('error', onError);
+    try {
+      return await commitInTransaction(client, req);
+    } catch (e) {
+      // A connection that failed mid-transaction is not handed to the next commit.
+      if (isTransient(e)) broken ??= e instanceof Error ? e : new Error(String(e));
+      throw e;
+    } finally {
+      client.removeListener('error', onError);
+      client.release(broken);
     }
   }
 
@@ -222,11 +240,13 @@ export class PostgresStore implements DocumentStore {
     before: number,
     sinceXid?: string,
   ): Promise<ChangeRow[]> {
-    const res = await this.pool.query<ChangeRow>(
-      `SELECT ${kChangeColumns} FROM vippet_changes
-       WHERE path = $1 AND version > $2 AND version < $3 AND ($4::xid8 IS NULL OR xid >= $4::xid8)
-       ORDER BY version`,
-      [path, after, before, sinceXid ?? null],
+    const res = await withRetries(() =>
+      this.pool.query<ChangeRow>(
+        `SELECT ${kChangeColumns} FROM vippet_changes
+         WHERE path = $1 AND version > $2 AND version < $3 AND ($4::xid8 IS NULL OR xid >= $4::xid8)
+         ORDER BY vippet_changes.version`,
+        [path, after, before, sinceXid ?? null],
+      ),
     );
     return res.rows;
   }

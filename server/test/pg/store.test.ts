@@ -15,7 +15,7 @@ import {
 import { PostgresStore, type PostgresStoreOptions } from '../../src/store/postgres';
 import type { StoredDocument } from '../../src/store/store';
 import { waitUntil } from '../helpers/rawClient';
-import { cutListenConnections, freshDatabase, listenConnections } from './helpers';
+import { adminQuery, cutListenConnections, freshDatabase, listenConnections } from './helpers';
 
 const open: PostgresStore[] = [];
 afterEach(async () => {
@@ -234,6 +234,36 @@ describe('PostgreSQL store shared by two processes', () => {
     const after = await listenConnections(db.name);
     expect(after).toHaveLength(2);
     expect(after.some((pid) => before.includes(pid))).toBe(false);
+  });
+
+  it('rides out connections cut in the middle of commits: every write applied exactly once', async () => {
+    const { db, stores: pair } = await stores(2);
+    const path = gamePath();
+    const heard = pair.map((s) => record(s, path));
+    let done = 0;
+    const loops = Array.from({ length: 8 }, async (_, i) => {
+      for (let j = 0; j < 25; j++) {
+        await commit(
+          pair[i % 2] as PostgresStore,
+          path,
+          dataWrite('merge', { n: FieldValue.increment(1) }),
+        );
+        done++;
+      }
+    });
+    for (const mark of [20, 60, 100, 140]) {
+      await waitUntil(() => done >= mark, `${mark} commits`);
+      await adminQuery(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [db.name],
+      );
+    }
+    await Promise.all(loops);
+    expect((await pair[0]!.get(path)).data?.get('n')).toBe(200n);
+    for (const seen of heard) {
+      await waitUntil(() => seen.length === 200, 'every version at both stores', 15_000);
+      expect(versionsOf(seen)).toEqual(range(1, 200));
+    }
   });
 
   it('forgets write ids after their retention, so a much later repeat is a new write', async () => {

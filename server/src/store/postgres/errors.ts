@@ -24,6 +24,33 @@ export function isTransient(e: unknown): boolean {
   );
 }
 
+/**
+ * Worth trying again after a pause: the connection or the server went away. Not a statement
+ * timeout (57014): what timed out would most likely time out again.
+ */
+export function isRetryable(e: unknown): boolean {
+  return isTransient(e) && !(e instanceof DatabaseError && e.code === '57014');
+}
+
+/**
+ * Runs `attempt` again after short, growing pauses while it fails for a retryable reason, so a
+ * database restart or a dropped connection costs a moment instead of a refused write.
+ */
+export async function withRetries<T>(
+  attempt: () => Promise<T>,
+  tries = 5,
+  firstPauseMs = 100,
+): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (i >= tries || !isRetryable(e)) throw e;
+      await new Promise((resolve) => setTimeout(resolve, firstPauseMs * 2 ** (i - 1)));
+    }
+  }
+}
+
 /** What a client is told: its own errors as they are, database trouble as "unavailable". */
 export function toStoreError(e: unknown): unknown {
   if (e instanceof DocDbError) return e;

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { ClientConfig, Notification, Pool } from 'pg';
+import { withRetries } from './errors';
 import { type ChangeRow, kChangeColumns } from './rows';
 import { kChangeChannel } from './schema';
 import { type Candidate, type Sequencer, candidateFromRow } from './sequencer';
@@ -167,8 +168,10 @@ export class ChangeFeed {
     this.draining = true;
     try {
       while (this.pending.length > 0 && !this.closed) {
-        const seqs = this.pending;
+        // Our own commits were delivered when they committed: no need to fetch them back.
+        const seqs = this.pending.filter((seq) => !this.options.sequencer.hasSeen(seq));
         this.pending = [];
+        if (seqs.length === 0) continue;
         try {
           const rows = await this.fetchChanges(seqs);
           await this.options.sequencer.offer(inOrder(seqs, rows));
@@ -183,9 +186,11 @@ export class ChangeFeed {
   }
 
   private async fetchChanges(seqs: readonly string[]): Promise<ChangeRow[]> {
-    const res = await this.options.pool.query<ChangeRow>(
-      `SELECT ${kChangeColumns} FROM vippet_changes WHERE seq = ANY($1::bigint[])`,
-      [seqs],
+    const res = await withRetries(() =>
+      this.options.pool.query<ChangeRow>(
+        `SELECT ${kChangeColumns} FROM vippet_changes WHERE seq = ANY($1::bigint[])`,
+        [seqs],
+      ),
     );
     return res.rows;
   }
@@ -204,7 +209,7 @@ export class ChangeFeed {
       const res = await this.options.pool.query<LogEntry>(
         `SELECT xid::text AS xid, seq::text AS seq FROM vippet_changes
          WHERE (xid, seq) > ($1::xid8, $2::bigint) AND xid < pg_snapshot_xmin(pg_current_snapshot())
-         ORDER BY xid, seq LIMIT ${kPollBatch}`,
+         ORDER BY vippet_changes.xid, vippet_changes.seq LIMIT ${kPollBatch}`,
         [cursor.xid, cursor.seq],
       );
       const missed = res.rows

@@ -88,6 +88,11 @@ export class Sequencer {
     return this.versions.get(path);
   }
 
+  /** True when the change with this id has already been offered (our own commits, say). */
+  hasSeen(seq: string): boolean {
+    return this.seen.has(seq);
+  }
+
   /** Forgets a change id once the catch-up poll has passed it; true when it had been seen. */
   passed(seq: string): boolean {
     return this.seen.delete(seq);
