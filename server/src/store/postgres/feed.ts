@@ -47,8 +47,6 @@ export class ChangeFeed {
   private reconnectDelayMs = 100;
   private reconnectTimer: NodeJS.Timeout | null = null;
   private readonly pollTimer: NodeJS.Timeout;
-  /** Listening and caught up; false while the notification connection is being restored. */
-  live = false;
 
   constructor(private readonly options: ChangeFeedOptions) {
     this.pollTimer = setInterval(() => void this.tick(), options.pollMs);
@@ -70,7 +68,6 @@ export class ChangeFeed {
     this.closed = true;
     clearInterval(this.pollTimer);
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.setLive(false);
     const listener = this.listener;
     this.listener = null;
     await this.polling?.catch(() => undefined);
@@ -94,13 +91,19 @@ export class ChangeFeed {
       }
       await this.poll();
     } catch (e) {
+      if (this.listener === client) this.listener = null;
       client.removeAllListeners();
+      client.on('error', () => undefined);
       await client.end().catch(() => undefined);
       throw e;
     }
-    if (this.listener !== client || this.closed) return;
+    // Closed while we were connecting: an open socket would keep the process from exiting.
+    if (this.closed && this.listener === client) {
+      this.listener = null;
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.reconnectDelayMs = 100;
-    this.setLive(true);
   }
 
   private lost(client: pg.Client, e?: unknown): void {
@@ -109,7 +112,6 @@ export class ChangeFeed {
     client.removeAllListeners();
     client.on('error', () => undefined);
     client.end().catch(() => undefined);
-    this.setLive(false);
     if (this.closed) return;
     this.options.log('lost the change-notification connection; reconnecting', e);
     this.scheduleReconnect();
@@ -127,10 +129,6 @@ export class ChangeFeed {
       });
     }, delay);
     this.reconnectTimer.unref();
-  }
-
-  private setLive(live: boolean): void {
-    this.live = live;
   }
 
   private tick(): void {
