@@ -62,6 +62,8 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'portrait',
+        // An invite link opened while the installed app runs reopens that window on the link.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         background_color: '#000000',
         theme_color: '#000000',
         icons: [

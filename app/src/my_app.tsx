@@ -1,4 +1,6 @@
+import { useLayoutEffect } from 'react';
 import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
+import { initDynamicLinks } from './common_functions/links';
 import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouterNavigator } from './router_navigator';
@@ -18,6 +20,8 @@ function LandscapeCover() {
 export function InnerProviderClass() {
   const services = useServices();
   const game = useFollowedGame(services);
+  // Before the router's effects, so the start link leaves the address bar before history is touched.
+  useLayoutEffect(() => initDynamicLinks(services), [services]);
   return (
     <GameProvider game={game}>
       <RouterNavigator />

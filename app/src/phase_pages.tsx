@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 import type { VippetGamePhase } from './common_functions/phase';
 import { AppOptions } from './screens/app_options';
+import { ChooseDeviceCount } from './screens/choose_device_count';
+import { ChooseIfGameHasRandomVippets } from './screens/choose_if_game_has_random_vippets';
+import { GameCodeEntry } from './screens/game_code_entry';
 import { MainMenu } from './screens/main_menu';
 import { NameEntry } from './screens/name_entry';
 import { PhasePlaceholder } from './screens/phase_placeholder';
+import { PlayerOnDeck } from './screens/player_on_deck';
+import { PlayersTurn } from './screens/players_turn';
 import { SplashScreen } from './screens/splash_screen';
 import { TeamSorting } from './screens/team_sorting';
 
@@ -14,6 +19,11 @@ const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   AppOptions,
   NameEntry,
   TeamSorting,
+  GameCodeEntry,
+  ChooseDeviceCount,
+  ChooseIfGameHasRandomVippets,
+  PlayerOnDeck,
+  PlayersTurn,
 };
 
 /** The page of one phase. */

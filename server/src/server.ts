@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PageViewCounter, registerAnalytics } from './analytics';
 import { registerApi, registerErrorReplies } from './api';
+import { registerFileRoutes } from './files/routes';
 import { TokenSigner } from './auth';
 import { loadAuthSecret } from './authSecret';
 import { Hub } from './hub';
@@ -11,6 +13,7 @@ import { SocketEndpoint } from './socket/endpoint';
 import { serveApp } from './static';
 import { openStore } from './store/open';
 import type { DocumentStore } from './store/store';
+import { kSuggestionsPath, seedSuggestions } from './suggestions';
 
 export interface VippetServer {
   /** Starts listening on the configured host and port; resolves with the bound address. */
@@ -45,6 +48,8 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
     app.log.warn({ err }, message),
   );
   try {
+    const seeded = await seedSuggestions(store);
+    if (seeded > 0) app.log.info({ names: seeded }, `created ${kSuggestionsPath}`);
     return await assemble(app, settings, signer, store);
   } catch (e) {
     await store.close();
@@ -61,9 +66,15 @@ async function assemble(
   const hub = new Hub(store);
   const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
   registerErrorReplies(app);
-  registerApi(app, signer, settings.publicUrl);
+  registerApi(app, signer, settings.publicUrl, settings.reviewUrl);
+  await registerFileRoutes(app, {
+    signer,
+    root: path.join(settings.dataDir, 'files'),
+    publicUrl: settings.publicUrl,
+    logLevel: settings.logLevel,
+  });
   registerAnalytics(app, counter, settings.analyticsKey);
-  await serveApp(app, settings.appDir);
+  await serveApp(app, settings.appDir, settings.publicUrl);
 
   const sockets = new SocketEndpoint(app.server, { store, hub, signer, log: app.log });
   let closing: Promise<void> | null = null;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { previewTags, withPreviewTags } from './preview';
 
 const kNotBuilt = 'App not built; run npm run build';
 const kLongCache = 'public, max-age=31536000, immutable';
@@ -11,7 +12,11 @@ const kLongCache = 'public, max-age=31536000, immutable';
  * sw.js, the manifest, images, sounds) revalidated on each load so a new build shows at once.
  * Unknown paths that look like app routes get index.html.
  */
-export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+export async function serveApp(
+  app: FastifyInstance,
+  appDir: string,
+  publicUrl: string | null,
+): Promise<void> {
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   if (!built) app.log.warn({ appDir }, kNotBuilt);
   if (built) {
@@ -29,7 +34,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   }
   app.get('/', (request, reply) =>
     built
-      ? sendIndexHtml(appDir, request, reply)
+      ? sendIndexHtml(appDir, request, reply, publicUrl)
       : reply.code(503).type('text/plain').send(kNotBuilt),
   );
   app.setNotFoundHandler(async (request, reply) => {
@@ -41,7 +46,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && looksLikeAppRoute(pathname)) {
       return built
-        ? sendIndexHtml(appDir, request, reply)
+        ? sendIndexHtml(appDir, request, reply, publicUrl)
         : reply.code(503).type('text/plain').send(kNotBuilt);
     }
     return reply.code(404).type('text/plain').send('Not found');
@@ -58,8 +63,9 @@ function looksLikeAppRoute(pathname: string): boolean {
 /** The app's page. The one place that shapes index.html responses (e.g. per-link preview tags). */
 export async function sendIndexHtml(
   appDir: string,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
+  publicUrl: string | null,
 ): Promise<FastifyReply> {
   let html: string;
   try {
@@ -67,5 +73,14 @@ export async function sendIndexHtml(
   } catch {
     return reply.code(503).type('text/plain').send(kNotBuilt);
   }
-  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  // A pasted invite link shows a card; the app learns its public address from the same tags.
+  const tags = previewTags({
+    baseUrl: publicUrl ?? `${request.protocol}://${request.host}`,
+    configuredPublicUrl: publicUrl,
+    requestUrl: request.url,
+  });
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(withPreviewTags(html, tags));
 }

@@ -13,6 +13,11 @@ export interface GameOptionValues {
   readonly vippetsPerPlayer: number;
 }
 
+/** The options shown as on/off switches. */
+export type OnOffOption = {
+  [K in keyof GameOptionValues]: GameOptionValues[K] extends boolean ? K : never;
+}[keyof GameOptionValues];
+
 /** The segments each number option offers. */
 export const kSkipPenaltyChoices = [5, 10, 15] as const;
 export const kRoundDurationChoices = [30, 60, 90] as const;

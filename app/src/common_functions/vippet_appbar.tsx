@@ -26,6 +26,9 @@ const kLabels: Record<IconName, string> = {
   people: 'Teams',
   personAdd: 'Add player',
   textPage: 'Rules',
+  save: 'Save',
+  info: 'About these options',
+  copy: 'Copy',
 };
 
 function BarButton({ icon, onTap }: { icon: IconName; onTap: () => void }) {

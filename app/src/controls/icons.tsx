@@ -2,7 +2,16 @@ import type { ReactElement } from 'react';
 
 /** The icons the app's bars and menus use. */
 export type IconName =
-  'arrowBack' | 'home' | 'settings' | 'share' | 'people' | 'personAdd' | 'textPage';
+  | 'arrowBack'
+  | 'home'
+  | 'settings'
+  | 'share'
+  | 'people'
+  | 'personAdd'
+  | 'textPage'
+  | 'save'
+  | 'info'
+  | 'copy';
 
 const kGear =
   'M19.38 10.19 L22.07 10.37 L22.07 13.63 L19.38 13.81 L18.50 15.94 L20.27 17.97 L17.97 20.27 L15.94 18.50 ' +
@@ -49,6 +58,29 @@ const kShapes: Record<IconName, ReactElement> = {
       <path d="M6 2.9 H14 L19 7.9 V21.1 H6 Z" />
       <path d="M14 2.9 V7.9 H19" />
       <path d="M9 12 H16 M9 15 H16 M9 18 H13.5" strokeLinecap="round" />
+    </g>
+  ),
+  save: (
+    <path
+      d="M17 3 H5 C3.9 3 3 3.9 3 5 V19 C3 20.1 3.9 21 5 21 H19 C20.1 21 21 20.1 21 19 V7 Z M12 19 A3 3 0 1 1 12 13 A3 3 0 1 1 12 19 Z M15 9 H5 V5 H15 Z"
+      fill="currentColor"
+      fillRule="evenodd"
+    />
+  ),
+  info: (
+    <path
+      d="M12 2 A10 10 0 1 0 12 22 A10 10 0 1 0 12 2 Z M13 17 H11 V11 H13 Z M13 9 H11 V7 H13 Z"
+      fill="currentColor"
+      fillRule="evenodd"
+    />
+  ),
+  copy: (
+    <g fill="currentColor">
+      <path d="M16 1 H4 C2.9 1 2 1.9 2 3 V17 H4 V3 H16 Z" />
+      <path
+        d="M19 5 H8 C6.9 5 6 5.9 6 7 V21 C6 22.1 6.9 23 8 23 H19 C20.1 23 21 22.1 21 21 V7 C21 5.9 20.1 5 19 5 Z M19 21 H8 V7 H19 Z"
+        fillRule="evenodd"
+      />
     </g>
   ),
 };

@@ -1,0 +1,67 @@
+import { AutoText } from '../controls/auto_text';
+import { assetUrl } from '../controls/asset_url';
+import { type PictureFit, gameModeButton } from '../common_functions/controls';
+import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { kOuterBlueGreenGameButtonDecoration, kOuterGoldGameButtonDecoration } from '../constants';
+import './game_mode_choice.css';
+
+/** One of the two cards of a game-setup question. */
+export interface GameModeChoice {
+  label: string;
+  picture: string;
+  onTap: () => void;
+}
+
+export interface GameModeChoiceScreenProps {
+  title: string;
+  explanation?: string;
+  /** The back arrow's own action; without it the arrow performs the back action. */
+  onBack?: () => void;
+  pictureFit: PictureFit;
+  first: GameModeChoice;
+  second: GameModeChoice;
+}
+
+/** A game-setup question: a title, maybe a line of explanation, and a gold and a blue-green card. */
+export function GameModeChoiceScreen(props: GameModeChoiceScreenProps) {
+  const { title, explanation, onBack, pictureFit, first, second } = props;
+  return (
+    <div className="vippet-gradient vgm">
+      {vippetAppbar({
+        title: 'Vippet!',
+        leadingIcon: 'arrowBack',
+        leadingAction: onBack,
+        settingsShown: true,
+      })}
+      <main className="vgm-body">
+        <div className="vgm-heading">
+          <AutoText className="vgm-title" text={title} maxFontSize={32} maxLines={2} />
+          {explanation !== undefined && (
+            <AutoText
+              className="vgm-explanation"
+              text={explanation}
+              maxFontSize={20}
+              maxLines={3}
+            />
+          )}
+        </div>
+        <div className="vgm-cards">
+          {gameModeButton(
+            first.label,
+            assetUrl(first.picture),
+            kOuterGoldGameButtonDecoration,
+            first.onTap,
+            pictureFit,
+          )}
+          {gameModeButton(
+            second.label,
+            assetUrl(second.picture),
+            kOuterBlueGreenGameButtonDecoration,
+            second.onTap,
+            pictureFit,
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}

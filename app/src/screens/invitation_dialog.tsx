@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { useGame } from '../app_context';
+import { goldButton, transparentButton } from '../common_functions/controls';
+import { createDynamicLink } from '../common_functions/links';
+import { Icon } from '../controls/icons';
+import { openDialog } from '../dialogs/dialog_host';
+import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';
+import type { AppServices } from '../services';
+import { InviteQrCode } from './invitation_qr';
+import './invitation_dialog.css';
+
+/** How long "Link Copied" stays under the link. */
+export const kCopyStatusMs = 3000;
+
+/** What the invitation dialog needs of the app's services. */
+export type InvitationServices = Pick<AppServices, 'clipboard' | 'share'>;
+
+interface InvitePlayersProps {
+  services: InvitationServices;
+  isGameInvite: boolean;
+  close: () => void;
+}
+
+function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
+  const game = useGame();
+  // The code is taken once, as the dialog opens.
+  const [lobbyCode] = useState(() => game?.lobbyGameCode ?? '');
+  const [link, setLink] = useState('');
+  const [fieldText, setFieldText] = useState('');
+  const [copyStatus, setCopyStatus] = useState('');
+  const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    createDynamicLink(lobbyCode, isGameInvite)
+      .then((built) => {
+        console.log(built);
+        if (!open) return;
+        setLink(built);
+        setFieldText(built);
+      })
+      .catch((e: unknown) => console.log(`Could not build the link: ${String(e)}`));
+    return () => {
+      open = false;
+      clearTimeout(statusTimer.current);
+    };
+  }, [lobbyCode, isGameInvite]);
+
+  const showStatus = (status: string): void => {
+    clearTimeout(statusTimer.current);
+    setCopyStatus(status);
+    statusTimer.current = setTimeout(() => setCopyStatus(''), kCopyStatusMs);
+  };
+
+  const copyLink = async (): Promise<void> => {
+    const copied = await services.clipboard.copyText(link);
+    showStatus(copied ? 'Link Copied' : "Couldn't copy the link");
+  };
+
+  const shareLink = async (): Promise<void> => {
+    const title = isGameInvite
+      ? 'Come join my game of Vippet!'
+      : 'Check out this awesome party game called Vippet!';
+    const outcome = await services.share.share({ title, text: link });
+    // Without a share sheet the link was copied instead: say so.
+    if (outcome === 'copied') showStatus('Link Copied');
+    else if (outcome === 'failed') showStatus("Couldn't share the link");
+  };
+
+  const title = isGameInvite ? 'Invite a friend' : 'Share Vippet';
+  return (
+    <ModalDialog onTapOutside={close} onBack={close} label={title}>
+      <DialogPanel className="vip-panel">
+        <h2 className="vd-title">{title}</h2>
+        <div className="vip-link-box">
+          <input
+            className="vip-link"
+            type="text"
+            value={fieldText}
+            onChange={(e) => setFieldText(e.currentTarget.value)}
+            aria-label={isGameInvite ? 'Invite link' : 'Link to Vippet'}
+            autoComplete="off"
+            spellCheck={false}
+          />
+          <button
+            type="button"
+            className="vip-copy"
+            aria-label="Copy link"
+            onClick={() => void copyLink()}
+          >
+            <Icon name="copy" />
+          </button>
+        </div>
+        <p className="vip-status" role="status">
+          {copyStatus}
+        </p>
+        <InviteQrCode
+          link={link}
+          label={isGameInvite ? 'QR code of the invite link' : 'QR code of the link to Vippet'}
+        />
+        {goldButton('Share link', shareLink)}
+        {transparentButton('Close', close, false, '#000')}
+      </DialogPanel>
+    </ModalDialog>
+  );
+}
+
+/** Opens the invitation dialog: a game invite (true) or the link that shares the app. */
+export function openInvitationDialog(
+  services: InvitationServices,
+  isGameInvite: boolean,
+): Promise<void> {
+  return openDialog((close) => (
+    <InvitePlayers services={services} isGameInvite={isGameInvite} close={close} />
+  ));
+}
+
+/** The team-sorting screen's invite button: the dialog with the game's invite link. */
+export function invitePlayersScreen(services: InvitationServices): Promise<void> {
+  return openInvitationDialog(services, true);
+}
+
+/** The main menu's share button: the dialog with the link that shares the app. */
+export function shareVippet(services: InvitationServices): Promise<void> {
+  return openInvitationDialog(services, false);
+}
