@@ -112,7 +112,11 @@ export class PostgresStore implements DocumentStore {
     } catch (e) {
       if (store) await store.close();
       else await pool.end().catch(() => undefined);
-      throw e;
+      // The URL is not repeated: it carries the password.
+      const reason = e instanceof Error ? e.message : String(e);
+      throw new Error(`cannot use the PostgreSQL database of VIPPET_DATABASE_URL: ${reason}`, {
+        cause: e,
+      });
     }
   }
 
