@@ -41,6 +41,36 @@ describe('SQLite store', () => {
     expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: false, version: 2 });
   });
 
+  it('commits writes sent together as one batch, a refused one alone rolled back, in order', async () => {
+    const file = dbFile();
+    const store = open(file);
+    const changes: number[] = [];
+    store.onChange((doc) => changes.push(doc.version));
+    const refuse = () => {
+      throw new Error('refused');
+    };
+    const results = await Promise.allSettled([
+      commit(store, 'write-0001'),
+      store.commit({ path: 'c/d', write: bump, writeId: 'write-0002', uid: 'u1', check: refuse }),
+      commit(store, 'write-0003'),
+      commit(store, 'write-0003'), // the same write twice in one batch counts once
+      commit(store, 'write-0004'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(changes).toEqual([1, 2, 3]);
+    await store.close();
+    const reopened = open(file);
+    const doc = await reopened.get('c/d');
+    expect(doc.version).toBe(3);
+    expect(doc.data?.get('n')).toBe(3n);
+  });
+
   it('never commits over a cached copy that another process has overtaken', async () => {
     const file = dbFile();
     const [a, b] = [open(file), open(file)];

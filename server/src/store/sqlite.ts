@@ -27,6 +27,17 @@ interface Committed {
   storedBytes: number;
 }
 
+interface QueuedCommit {
+  req: CommitRequest;
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { committed: Committed } | { error: unknown };
+
+/** Commits waiting for the same sync; bounds how long one batch holds the write lock. */
+const kMaxBatch = 256;
+
 interface WriteIdRow {
   version: number;
   commit_time: number;
@@ -51,7 +62,9 @@ const kSchema = `
 `;
 
 /**
- * Documents in one SQLite file: WAL, one transaction per write, fsync before a commit returns.
+ * Documents in one SQLite file: WAL, fsync before a commit resolves. Commits that arrive in the
+ * same turn of the event loop share one transaction and one sync (group commit), each in its own
+ * savepoint, so a refused write leaves the others of its batch untouched.
  * The parsed document is cached, and checked against the stored version on every read, so a
  * stray second process writing the same file cannot make this one commit over stale data.
  */
@@ -64,7 +77,8 @@ export class SqliteStore implements DocumentStore {
   private readonly pruneTimer: NodeJS.Timeout;
   private closed = false;
   private readonly sql: ReturnType<typeof prepare>;
-  private readonly commitTransaction: (req: CommitRequest) => Committed;
+  private readonly batchTransaction: (reqs: CommitRequest[]) => Outcome[];
+  private queue: QueuedCommit[] = [];
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -74,9 +88,17 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(kSchema);
     this.sql = prepare(this.db);
+    // A nested transaction is a savepoint: a write that throws rolls back alone.
+    const commitOne = this.db.transaction((req: CommitRequest) => this.applyCommit(req));
     // IMMEDIATE takes the write lock up front, so the read-check-write below cannot interleave.
-    this.commitTransaction = this.db.transaction((req: CommitRequest) =>
-      this.applyCommit(req),
+    this.batchTransaction = this.db.transaction((reqs: CommitRequest[]) =>
+      reqs.map((req): Outcome => {
+        try {
+          return { committed: commitOne(req) };
+        } catch (error) {
+          return { error };
+        }
+      }),
     ).immediate;
     this.cache = new LruCache(
       options.cacheEntries ?? 10_000,
@@ -101,14 +123,43 @@ export class SqliteStore implements DocumentStore {
   commit(req: CommitRequest): Promise<CommitResult> {
     try {
       this.ensureOpen();
-      const { result, storedBytes } = this.commitTransaction(req);
-      if (!result.duplicate) {
-        this.cache.set(req.path, result.doc, storedBytes);
-        this.emit(result.doc);
-      }
-      return Promise.resolve(result);
     } catch (e) {
       return Promise.reject(e);
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ req, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /** Commits everything queued, in arrival order, then tells listeners in that order. */
+  private flush(): void {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, kMaxBatch);
+      if (this.closed) {
+        for (const q of batch)
+          q.reject(new DocDbError('unavailable', 'the server is shutting down'));
+        continue;
+      }
+      let outcomes: Outcome[];
+      try {
+        outcomes = this.batchTransaction(batch.map((q) => q.req));
+      } catch (error) {
+        // The batch as a whole failed (disk full, I/O error): nothing of it is stored.
+        for (const q of batch) this.cache.delete(q.req.path);
+        for (const q of batch) q.reject(error);
+        continue;
+      }
+      outcomes.forEach((outcome, i) => {
+        const q = batch[i] as QueuedCommit;
+        if ('error' in outcome) {
+          q.reject(outcome.error);
+          return;
+        }
+        const { result } = outcome.committed;
+        if (!result.duplicate) this.emit(result.doc);
+        q.resolve(result);
+      });
     }
   }
 
@@ -119,6 +170,7 @@ export class SqliteStore implements DocumentStore {
 
   close(): Promise<void> {
     if (!this.closed) {
+      this.flush(); // commits already accepted still land
       this.closed = true;
       clearInterval(this.pruneTimer);
       this.listeners.clear();
@@ -181,6 +233,8 @@ export class SqliteStore implements DocumentStore {
       updateTime: commitTime,
       writeId: req.writeId,
     };
+    // Later writes of the same batch read it from here; a failed batch drops it again.
+    this.cache.set(req.path, doc, text?.length ?? 0);
     return {
       result: { doc, version, commitTime, duplicate: false },
       storedBytes: text?.length ?? 0,
