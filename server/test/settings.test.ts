@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
       analytics: true,
       analyticsKey: null,
       databaseUrl: null,
+      databasePoolSize: 10,
     });
     expect(kDefaultAppDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -30,6 +31,8 @@ describe('settings from the environment', () => {
       VIPPET_LOG_LEVEL: 'WARN',
       VIPPET_ANALYTICS: 'off',
       VIPPET_ANALYTICS_KEY: 'k',
+      VIPPET_DATABASE_URL: 'postgres://vippet@db/vippet',
+      VIPPET_DATABASE_POOL_SIZE: '4',
     };
     expect(readSettings(env, '/srv')).toMatchObject({
       port: 9000,
@@ -41,6 +44,8 @@ describe('settings from the environment', () => {
       logLevel: 'warn',
       analytics: false,
       analyticsKey: 'k',
+      databaseUrl: 'postgres://vippet@db/vippet',
+      databasePoolSize: 4,
     });
   });
 
@@ -51,6 +56,8 @@ describe('settings from the environment', () => {
     ['VIPPET_PUBLIC_URL', 'ftp://vippet.example'],
     ['VIPPET_LOG_LEVEL', 'loud'],
     ['VIPPET_ANALYTICS', 'maybe'],
+    ['VIPPET_DATABASE_POOL_SIZE', '0'],
+    ['VIPPET_DATABASE_POOL_SIZE', 'ten'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
