@@ -1,0 +1,240 @@
+import { type DocMap, Timestamp } from '@vippet/docdb';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { RawClient, dataOf } from '../../server/test/helpers/rawClient';
+import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+
+let browser: Browser;
+let server: VippetServer;
+let reader: RawClient;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
+  reader = await RawClient.connect({
+    url: server.url,
+    wsUrl: server.url.replace('http', 'ws') + '/ws',
+  });
+});
+
+afterAll(async () => {
+  reader?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+/** The document as the server holds it now; null when it does not exist. */
+async function readDoc(path: string): Promise<DocMap | null> {
+  const reply = await reader.request({ type: 'get', path });
+  if (reply.type !== 'doc') throw new Error(`get refused: ${JSON.stringify(reply)}`);
+  return dataOf(reply);
+}
+
+/** Polls a document until the check holds or the deadline passes. */
+async function docUntil(
+  path: string,
+  check: (doc: DocMap | null) => boolean,
+  timeoutMs = 15_000,
+): Promise<DocMap | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const doc = await readDoc(path);
+    if (check(doc)) return doc;
+    if (Date.now() > deadline)
+      throw new Error(`${path} never got there; last: ${String(doc && [...doc])}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The names listed under each team heading on a phone. */
+async function teamsOn(phone: Phone): Promise<[string[], string[]]> {
+  const names = (team: string) =>
+    phone.page.locator(`[data-team="${team}"] .vts-name`).allTextContents();
+  return [await names('teamOne'), await names('teamTwo')];
+}
+
+async function teamsUntil(phone: Phone, one: string[], two: string[]): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let seen = await teamsOn(phone);
+  while (JSON.stringify(seen) !== JSON.stringify([one, two])) {
+    if (Date.now() > deadline)
+      throw new Error(`teams never became ${JSON.stringify([one, two])}: ${JSON.stringify(seen)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    seen = await teamsOn(phone);
+  }
+}
+
+/** Closes the open pop-up with its "Ok". */
+async function dismissPopUp(phone: Phone): Promise<void> {
+  const dialog = phone.page.getByRole('dialog');
+  await dialog.getByText('Ok', { exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function enterName(phone: Phone, name: string): Promise<void> {
+  const field = phone.page.getByLabel('Write your name');
+  await field.fill(name);
+  await phone.tapText('Ok');
+}
+
+/** Phone A: a new multi-device game with own vippets, named; resolves with the lobby code shown. */
+async function createGame(phone: Phone, name: string): Promise<string> {
+  await phone.tapText('Start new game');
+  await phone.page.getByRole('button', { name: 'Everyone gets the app on their devices' }).tap();
+  await phone.page.getByRole('button', { name: 'No, we want to write vippets in ourselves' }).tap();
+  await enterName(phone, name);
+  const code = phone.page.getByTestId('lobby-code');
+  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-NP-Z1-9]{4}$/);
+  return (await code.textContent()) as string;
+}
+
+async function typeCode(phone: Phone, code: string): Promise<void> {
+  await phone.tapText('Join Game');
+  const field = phone.page.locator('input').first();
+  await field.waitFor();
+  await field.focus();
+  await phone.page.keyboard.type(code);
+}
+
+async function joinByCode(phone: Phone, code: string): Promise<void> {
+  await typeCode(phone, code.toLowerCase());
+  await phone.page.getByLabel('Write your name').waitFor();
+}
+
+test('three phones: create, join by code and link, names, moves, shuffle, start', async () => {
+  const [a, b, c] = await Promise.all([
+    newPhone(browser, server),
+    newPhone(browser, server),
+    newPhone(browser, server),
+  ]);
+  await Promise.all([a, b, c].map((p) => p.text('Start new game').waitFor()));
+
+  const code = await createGame(a, 'Ann');
+  const lobby = await docUntil(`vippetLobbies/${code}`, (d) => d !== null);
+  const docID = lobby?.get('docID') as string;
+  expect([...(lobby?.keys() ?? [])]).toEqual(['docID', 'creatorUID', 'lobbyCreationDate']);
+  expect(lobby?.get('creatorUID')).toMatch(/^[A-Za-z0-9]+$/);
+  expect(lobby?.get('lobbyCreationDate')).toBeInstanceOf(Timestamp);
+  const created = await docUntil(
+    `vippetGames/${docID}`,
+    (d) => d?.get('gameStartDate') instanceof Timestamp,
+  );
+  expect(created?.get('teamOne')).toEqual(['Ann']);
+  expect(created?.get('teamOneUIDs')).toEqual(new Map([['Ann', lobby?.get('creatorUID')]]));
+  expect(created?.has('teamTwo')).toBe(false);
+  expect(created?.get('lobbyGameCode')).toBe(code);
+  expect(created?.get('gameCreator')).toBe('Ann');
+  expect(created?.get('allRandomVippets')).toBe(false);
+  expect(created?.get('singleDeviceGame')).toBe(false);
+  expect(created?.get('vippetVersion')).toBe(4n);
+  for (const [key, value] of [
+    ['timeInEachTurn', 60n],
+    ['timeRemaining', 60n],
+    ['numberOfVippetEntries', 5n],
+    ['skipPenalty', 10n],
+  ] as const) {
+    expect(created?.get(key)).toBe(value);
+  }
+  const teamNames = [created?.get('teamOneName'), created?.get('teamTwoName')];
+  expect(teamNames.every((n) => typeof n === 'string' && n !== '')).toBe(true);
+  await a.text(`${teamNames[0] as string} (1)`).waitFor();
+
+  // B types the code in small letters, then tries the creator's name in capitals.
+  await joinByCode(b, code);
+  await enterName(b, 'ANN');
+  await b.text('Someone with that name is already in the game').waitFor();
+  await b.text('Pick a new name').waitFor();
+  await dismissPopUp(b);
+  await enterName(b, 'Bo');
+  await teamsUntil(b, ['Ann'], ['Bo']);
+
+  // C opens the invite link; the tie sends C to team one. A full stop stays inside one key.
+  await c.page.goto(`${server.url}/?g=c&lc=${code}`);
+  await c.page.getByLabel('Write your name').waitFor();
+  await enterName(c, 'C.J. Cregg');
+  for (const phone of [a, b, c]) await teamsUntil(phone, ['Ann', 'C.J. Cregg'], ['Bo']);
+  const joined = await readDoc(`vippetGames/${docID}`);
+  const uidsOne = joined?.get('teamOneUIDs') as Map<string, string>;
+  expect([...uidsOne.keys()]).toEqual(['Ann', 'C.J. Cregg']);
+  expect(uidsOne.get('C.J. Cregg')).toMatch(/^[A-Za-z0-9]+$/);
+  expect([...(joined?.get('teamTwoUIDs') as Map<string, string>).keys()]).toEqual(['Bo']);
+
+  // Coming back from the app options makes no second game and no second join.
+  for (const phone of [a, b]) {
+    await phone.page.getByRole('button', { name: 'Settings' }).tap();
+    await phone.page.getByRole('heading', { name: 'App options' }).waitFor();
+    await phone.page.getByRole('button', { name: 'Back' }).tap();
+    await teamsUntil(phone, ['Ann', 'C.J. Cregg'], ['Bo']);
+  }
+  expect(await a.page.getByTestId('lobby-code').textContent()).toBe(code);
+  const revisited = await readDoc(`vippetGames/${docID}`);
+  expect(revisited?.get('teamOne')).toEqual(['Ann', 'C.J. Cregg']);
+  expect(revisited?.get('teamTwo')).toEqual(['Bo']);
+
+  // Only the creator gets the arrows and the bottom buttons; everyone gets "Options".
+  for (const phone of [b, c]) {
+    expect(await phone.page.locator('.vts-move').count()).toBe(0);
+    expect(await phone.text('Shuffle').count()).toBe(0);
+    expect(await phone.page.getByRole('button', { name: 'Options' }).count()).toBe(1);
+  }
+
+  await a.page.getByRole('button', { name: 'Move Bo to team one' }).tap();
+  for (const phone of [a, b, c]) await teamsUntil(phone, ['Ann', 'C.J. Cregg', 'Bo'], []);
+  const moved = await readDoc(`vippetGames/${docID}`);
+  expect(moved?.get('teamTwoUIDs')).toEqual(new Map());
+  expect([...(moved?.get('teamOneUIDs') as Map<string, string>).keys()]).toEqual([
+    'Ann',
+    'C.J. Cregg',
+    'Bo',
+  ]);
+
+  // A lone team cannot start: the dialog explains, and nothing is written.
+  await a.tapText('Start game');
+  await a.text('This is a multiplayer game, invite a friend!').waitFor();
+  await dismissPopUp(a);
+  expect((await readDoc(`vippetGames/${docID}`))?.get('vippetEntryStage')).toBe(false);
+
+  const before = a.logs.length;
+  await a.tapText('Shuffle');
+  await a.page.locator('.vts-shuffle [role="progressbar"]').waitFor();
+  const shuffledDoc = await docUntil(
+    `vippetGames/${docID}`,
+    (d) => (d?.get('teamTwo') as string[]).length > 0,
+  );
+  const one = shuffledDoc?.get('teamOne') as string[];
+  const two = shuffledDoc?.get('teamTwo') as string[];
+  expect([one.length, two.length].sort()).toEqual([1, 2]);
+  expect([...one, ...two].sort()).toEqual(['Ann', 'Bo', 'C.J. Cregg']);
+  for (const [team, players] of [
+    ['teamOneUIDs', one],
+    ['teamTwoUIDs', two],
+  ] as const) {
+    expect([...(shuffledDoc?.get(team) as Map<string, string>).keys()]).toEqual(players);
+  }
+  for (const phone of [a, b, c]) await teamsUntil(phone, one, two);
+  // The new UID maps are logged before they are written.
+  expect(a.logs.slice(before).filter((line) => line.startsWith('{"'))).toHaveLength(2);
+
+  const from = [a, b, c].map((p) => p.logs.length);
+  await a.tapText('Start game');
+  await Promise.all(
+    [a, b, c].map((p, i) => p.waitForLog('VippetGamePhase.VippetEntry', { from: from[i] })),
+  );
+  const started = await readDoc(`vippetGames/${docID}`);
+  expect(started?.get('gameHasStarted')).toBe(true);
+  expect(started?.get('vippetEntryStage')).toBe(true);
+  expect([...(started?.get('playersThatHaventSubmittedVippets') as string[])].sort()).toEqual([
+    'Ann',
+    'Bo',
+    'C.J. Cregg',
+  ]);
+  // The code no longer leads anywhere.
+  await docUntil(`vippetLobbies/${code}`, (d) => d === null);
+  const late = await newPhone(browser, server);
+  await typeCode(late, code);
+  await late.text("Game code doesn't exist").waitFor();
+  await late.close();
+  for (const phone of [a, b, c]) {
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await phone.close();
+  }
+});
