@@ -109,8 +109,14 @@ export const kLobbyDocumentSchema: Schema = new Map<string, FieldType>([
   ['lobbyCreationDate', 'timestamp'],
 ]);
 
+/** Keys of the suggestion list document, `vippets/actors`: one famous name per entry. */
+export const kSuggestionsDocumentSchema: Schema = new Map<string, FieldType>([
+  ['actors', 'textList'],
+]);
+
 /** Schemas checked on every write, by top collection. */
 export const kCollectionSchemas: ReadonlyMap<string, Schema> = new Map([
   ['vippetGames', kGameDocumentSchema],
   ['vippetLobbies', kLobbyDocumentSchema],
+  ['vippets', kSuggestionsDocumentSchema],
 ]);
