@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGame } from '../app_context';
 import { goldButton, transparentButton } from '../common_functions/controls';
 import { createDynamicLink } from '../common_functions/links';
@@ -11,6 +11,30 @@ import './invitation_dialog.css';
 
 /** How long "Link Copied" stays under the link. */
 export const kCopyStatusMs = 3000;
+
+// The link shrinks to these sizes so that its end, the lobby code, stays in view.
+const kLinkFontSizes = [15, 14, 13, 12, 11, 10];
+
+/** Sets the largest of the link sizes at which the field shows all its text. */
+function useFittingFontSize(text: string) {
+  const ref = useRef<HTMLInputElement>(null);
+  const [fontSize, setFontSize] = useState(kLinkFontSizes[0] as number);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    let chosen = kLinkFontSizes[kLinkFontSizes.length - 1] as number;
+    for (const size of kLinkFontSizes) {
+      field.style.fontSize = `${size}px`;
+      if (field.scrollWidth <= field.clientWidth) {
+        chosen = size;
+        break;
+      }
+    }
+    field.style.fontSize = '';
+    setFontSize(chosen);
+  }, [text]);
+  return { ref, fontSize };
+}
 
 /** What the invitation dialog needs of the app's services. */
 export type InvitationServices = Pick<AppServices, 'clipboard' | 'share'>;
@@ -29,6 +53,7 @@ function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
   const [fieldText, setFieldText] = useState('');
   const [copyStatus, setCopyStatus] = useState('');
   const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const linkField = useFittingFontSize(fieldText);
 
   useEffect(() => {
     let open = true;
@@ -74,6 +99,8 @@ function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
         <h2 className="vd-title">{title}</h2>
         <div className="vip-link-box">
           <input
+            ref={linkField.ref}
+            style={{ fontSize: linkField.fontSize }}
             className="vip-link"
             type="text"
             value={fieldText}
