@@ -81,14 +81,14 @@ export function AutoText({
       >
         {text}
       </div>
+      {/* The probe draws its text from an attribute, so the page holds the text only once. */}
       <div
         ref={probeRef}
         className="auto-text__probe"
         style={{ lineHeight: kLineHeight }}
+        data-text={text}
         aria-hidden="true"
-      >
-        {text}
-      </div>
+      />
     </div>
   );
 }
