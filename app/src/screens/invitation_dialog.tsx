@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGame } from '../app_context';
 import { goldButton, transparentButton } from '../common_functions/controls';
 import { createDynamicLink } from '../common_functions/links';
+import { type LinkSource, browserLinkSource } from '../platform/links';
 import { Icon } from '../controls/icons';
 import { openDialog } from '../dialogs/dialog_host';
 import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';
@@ -42,10 +43,11 @@ export type InvitationServices = Pick<AppServices, 'clipboard' | 'share'>;
 interface InvitePlayersProps {
   services: InvitationServices;
   isGameInvite: boolean;
+  links: LinkSource;
   close: () => void;
 }
 
-function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
+function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersProps) {
   const game = useGame();
   // The code is taken once, as the dialog opens.
   const [lobbyCode] = useState(() => game?.lobbyGameCode ?? '');
@@ -57,7 +59,7 @@ function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
 
   useEffect(() => {
     let open = true;
-    createDynamicLink(lobbyCode, isGameInvite)
+    createDynamicLink(lobbyCode, isGameInvite, links)
       .then((built) => {
         console.log(built);
         if (!open) return;
@@ -69,7 +71,7 @@ function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
       open = false;
       clearTimeout(statusTimer.current);
     };
-  }, [lobbyCode, isGameInvite]);
+  }, [lobbyCode, isGameInvite, links]);
 
   const showStatus = (status: string): void => {
     clearTimeout(statusTimer.current);
@@ -136,9 +138,10 @@ function InvitePlayers({ services, isGameInvite, close }: InvitePlayersProps) {
 export function openInvitationDialog(
   services: InvitationServices,
   isGameInvite: boolean,
+  links: LinkSource = browserLinkSource(),
 ): Promise<void> {
   return openDialog((close) => (
-    <InvitePlayers services={services} isGameInvite={isGameInvite} close={close} />
+    <InvitePlayers services={services} isGameInvite={isGameInvite} links={links} close={close} />
   ));
 }
 
