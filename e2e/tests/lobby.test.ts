@@ -238,3 +238,26 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
     await phone.close();
   }
 });
+
+test('a creator who ends the lobby and starts again gets the last name offered and a new code', async () => {
+  const phone = await newPhone(browser, server);
+  await phone.text('Start new game').waitFor();
+  const first = await createGame(phone, 'Zoë  ');
+  await phone.page.getByRole('button', { name: 'Home' }).tap();
+  await phone.tapText('End game');
+  await phone.page.getByRole('dialog').getByText('End game', { exact: true }).last().tap();
+  await phone.text('Start new game').waitFor();
+  await docUntil(`vippetLobbies/${first}`, (d) => d === null);
+
+  await phone.tapText('Start new game');
+  await phone.page.getByRole('button', { name: 'Everyone gets the app on their devices' }).tap();
+  await phone.page.getByRole('button', { name: 'No, we want to write vippets in ourselves' }).tap();
+  const field = phone.page.getByLabel('Write your name');
+  await expect.poll(() => field.inputValue()).toBe('Zoë  ');
+  await phone.tapText('Ok');
+  const code = phone.page.getByTestId('lobby-code');
+  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-NP-Z1-9]{4}$/);
+  expect(await code.textContent()).not.toBe(first);
+  await teamsUntil(phone, ['Zoë  '], []);
+  await phone.close();
+});
