@@ -112,6 +112,36 @@ function decodeMapEntries(x: unknown, depth: number): DocMap {
   return out;
 }
 
+const kMinTimeMs = Date.parse('0000-01-01T00:00:00.000Z');
+const kMaxTimeMs = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/**
+ * Throws invalid-argument where `decodeValue` would refuse the encoded form of `v` (depth, text,
+ * list and map caps, finite numbers, times in range), without encoding it: writes are checked
+ * this way so that nothing is stored that could not be read back.
+ */
+export function assertDecodable(v: Value, depth = 0): void {
+  if (depth > kLimits.maxDepth) throw invalid('value nested too deeply');
+  if (typeof v === 'string') {
+    if (v.length > kLimits.maxTextLength) throw invalid('text too long');
+  } else if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw invalid('numbers must be finite');
+  } else if (typeof v === 'bigint') {
+    if (v > kMaxInt64 || v < kMinInt64) throw invalid('integer out of 64-bit range');
+  } else if (v instanceof Timestamp) {
+    if (!(v.millis >= kMinTimeMs && v.millis <= kMaxTimeMs)) throw invalid('time out of range');
+  } else if (Array.isArray(v)) {
+    if (v.length > kLimits.maxListLength) throw invalid('list too long');
+    for (const x of v) assertDecodable(x, depth + 1);
+  } else if (v instanceof Map) {
+    if (v.size > kLimits.maxMapEntries) throw invalid('map has too many entries');
+    for (const [k, x] of v) {
+      if (k.length > kLimits.maxSegmentLength) throw invalid('map key too long');
+      assertDecodable(x, depth + 1);
+    }
+  }
+}
+
 /** Decodes a value that must be a map (document data). */
 export function decodeMap(w: unknown): DocMap {
   const v = decodeValue(w);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, deserializeDoc, encodeValue, serializeDoc } from './codec';
+import { assertDecodable, decodeValue, deserializeDoc, encodeValue, serializeDoc } from './codec';
 import { FieldValue, dataWrite, fieldEquals, updateWrite } from './input';
 import { parseClientMessage } from './protocol';
 import { type DocMap, type Value, Timestamp } from './value';
@@ -121,5 +121,27 @@ describe('client messages', () => {
       id: 3,
       path: 'appFeedback/Bug report/1.0.0+4/abc',
     });
+  });
+});
+
+describe('assertDecodable', () => {
+  const nest = (depth: number): Value => (depth === 0 ? 'leaf' : [nest(depth - 1)]);
+  it.each<[string, Value]>([
+    ['a value nested too deeply', nest(20)],
+    ['an oversized text', 'x'.repeat(20_001)],
+    ['a non-finite double', Number.POSITIVE_INFINITY],
+    ['a list past the cap', Array.from({ length: 2_001 }, () => null)],
+    ['a time past year 9999', new Timestamp(Date.UTC(10_000, 0, 1))],
+  ])('agrees with the decoder on %s', (_name, v) => {
+    expect(() => assertDecodable(v)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))))).toThrow();
+  });
+
+  it('accepts what the decoder accepts', () => {
+    const v: Value = new Map<string, Value>([
+      ['a', [1n, 2.5, 'x', null, new Timestamp(0), nest(10)]],
+    ]);
+    expect(() => assertDecodable(v)).not.toThrow();
+    expect(() => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))))).not.toThrow();
   });
 });

@@ -1,14 +1,14 @@
 import {
   type DocMap,
   DocDbError,
-  deserializeDoc,
+  assertDecodable,
   invalid,
   kCollectionSchemas,
   kLimits,
   rootCollectionOf,
   schemaProblem,
-  serializeDoc,
 } from '@vippet/docdb';
+import { documentText } from './docText';
 
 /**
  * Checks the document a write would leave behind; throws invalid-argument when it would not
@@ -16,14 +16,14 @@ import {
  */
 export function checkStoredDocument(docPath: string, after: DocMap | null): void {
   if (after === null) return;
-  const text = serializeDoc(after);
+  const text = documentText(after);
   if (Buffer.byteLength(text, 'utf8') > kLimits.maxDocumentBytes) {
     throw invalid(`the document would grow past ${kLimits.maxDocumentBytes} bytes`);
   }
-  // Reading it back applies the very caps a reader applies (depth, list length, finite
-  // numbers), so nothing is stored that could not be loaded again.
+  // The very caps a reader applies (depth, list length, finite numbers), so nothing is stored
+  // that could not be loaded again.
   try {
-    deserializeDoc(text);
+    assertDecodable(after);
   } catch (e) {
     if (e instanceof DocDbError) throw invalid(`the document would not be valid: ${e.message}`);
     throw e;

@@ -1,4 +1,5 @@
-import { type WireDocument, encodeMap } from '@vippet/docdb';
+import type { WireDocument } from '@vippet/docdb';
+import { documentText } from '../docText';
 import type { StoredDocument } from '../store/store';
 
 // A change fans out to many listeners: encode each stored version once.
@@ -8,11 +9,15 @@ const kEncoded = new WeakMap<StoredDocument, string>();
 export function wireDocumentMembers(doc: StoredDocument): string {
   let members = kEncoded.get(doc);
   if (members === undefined) {
-    const wire: WireDocument = { path: doc.path, exists: doc.data !== null, version: doc.version };
-    if (doc.data !== null) wire.data = encodeMap(doc.data);
+    const wire: Omit<WireDocument, 'data'> = {
+      path: doc.path,
+      exists: doc.data !== null,
+      version: doc.version,
+    };
     if (doc.updateTime !== null) wire.updateTime = doc.updateTime.toISOString();
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify(wire).slice(1, -1);
+    if (doc.data !== null) members += `,"data":${documentText(doc.data)}`;
     kEncoded.set(doc, members);
   }
   return members;

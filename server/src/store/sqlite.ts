@@ -1,5 +1,6 @@
+import { documentText } from '../docText';
 import Database from 'better-sqlite3';
-import { DocDbError, Timestamp, applyWrite, deserializeDoc, serializeDoc } from '@vippet/docdb';
+import { DocDbError, Timestamp, applyWrite, deserializeDoc } from '@vippet/docdb';
 import { LruCache } from './cache';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
 
@@ -223,7 +224,7 @@ export class SqliteStore implements DocumentStore {
     const after = applyWrite(before.data, req.write, commitTime);
     req.check?.(before.data, after);
     const version = before.version + 1;
-    const text = after === null ? null : serializeDoc(after);
+    const text = after === null ? null : documentText(after);
     this.sql.upsertDocument.run(req.path, text, version, commitTime.millis, req.writeId);
     this.sql.insertWriteId.run(req.uid, req.writeId, version, commitTime.millis);
     const doc: StoredDocument = {

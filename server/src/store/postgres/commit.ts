@@ -1,4 +1,5 @@
-import { Timestamp, applyWrite, serializeDoc } from '@vippet/docdb';
+import { documentText } from '../../docText';
+import { Timestamp, applyWrite } from '@vippet/docdb';
 import type { PoolClient } from 'pg';
 import type { CommitRequest, CommitResult, StoredDocument } from '../store';
 import { kChangeChannel } from './schema';
@@ -75,7 +76,7 @@ export async function commitInTransaction(
     const after = applyWrite(before.data, req.write, commitTime);
     req.check?.(before.data, after);
     const version = before.version + 1;
-    const text = after === null ? null : serializeDoc(after);
+    const text = after === null ? null : documentText(after);
     const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
     const stored = await client.query<{ seq: string }>(kStore, params);
     await client.query('COMMIT');
