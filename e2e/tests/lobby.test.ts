@@ -196,6 +196,8 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   const before = a.logs.length;
   await a.tapText('Shuffle');
   await a.page.locator('.vts-shuffle [role="progressbar"]').waitFor();
+  // While the shuffle runs, "Start game" is ignored (it would open the lone-team dialog).
+  await a.tapText('Start game');
   const shuffledDoc = await docUntil(
     `vippetGames/${docID}`,
     (d) => (d?.get('teamTwo') as string[]).length > 0,
@@ -211,6 +213,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
     expect([...(shuffledDoc?.get(team) as Map<string, string>).keys()]).toEqual(players);
   }
   for (const phone of [a, b, c]) await teamsUntil(phone, one, two);
+  expect(await a.page.getByRole('dialog').count()).toBe(0);
   // The new UID maps are logged before they are written.
   expect(a.logs.slice(before).filter((line) => line.startsWith('{"'))).toHaveLength(2);
 
