@@ -2,6 +2,9 @@
 export const globals: {
   /** End of the running turn while the app options cover the turn screen. */
   globalRoundEndTime: Date | undefined;
+  /** The suggested vippets, in a random order, read once per run; each draw rotates it by one. */
+  vippetSuggestions: string[];
 } = {
   globalRoundEndTime: undefined,
+  vippetSuggestions: [],
 };

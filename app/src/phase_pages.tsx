@@ -11,6 +11,8 @@ import { PlayerOnDeck } from './screens/player_on_deck';
 import { PlayersTurn } from './screens/players_turn';
 import { SplashScreen } from './screens/splash_screen';
 import { TeamSorting } from './screens/team_sorting';
+import { VippetEntry } from './screens/vippet_entry';
+import { WaitingOnVippetEntries } from './screens/waiting_on_vippet_entries';
 
 /** The screen of each phase; a phase without one shows its name on a plain page. */
 const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
@@ -24,6 +26,8 @@ const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   ChooseIfGameHasRandomVippets,
   PlayerOnDeck,
   PlayersTurn,
+  VippetEntry,
+  VippetEntryWaiting: WaitingOnVippetEntries,
 };
 
 /** The page of one phase. */

@@ -24,3 +24,4 @@ export * from './game_code';
 export * from './links';
 export * from './game_options';
 export * from './on_deck';
+export * from './vippets';
