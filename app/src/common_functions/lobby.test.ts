@@ -21,6 +21,7 @@ import {
   joinTeamUpdate,
   kLobbyCodeAlphabet,
   lobbyArrival,
+  makeNewSingleDeviceGame,
   makeNewVippetGame,
   newMultiDeviceGame,
   newSingleDeviceGame,
@@ -221,6 +222,22 @@ describe('joining', () => {
   });
 });
 
+describe('creating a single-device game', () => {
+  it('points the session at its new document, with no lobby', async () => {
+    const database = createMemoryDatabase();
+    const services = createTestServices({ database });
+    const docID = makeNewSingleDeviceGame(services);
+    expect(services.appUser.docID).toBe(docID);
+    await until(() => database.peek(`vippetGames/${docID}`) !== null);
+    expect(gameOf(database.peek(`vippetGames/${docID}`) as DocMap)).toMatchObject({
+      gameCreator: '',
+      allRandomVippets: true,
+      teamOne: [],
+      lobbyGameCode: '',
+    });
+  });
+});
+
 describe('creating a multi-device game', () => {
   function creator(database: MemoryDatabase) {
     const services = createTestServices({ database });
@@ -279,7 +296,11 @@ describe('creating a multi-device game', () => {
   it('gives the code back when the screen went away meanwhile', async () => {
     const database = createMemoryDatabase();
     const services = creator(database);
-    const result = await makeNewVippetGame(services, { ...request, isCancelled: () => true }, () => 'DDDD');
+    const result = await makeNewVippetGame(
+      services,
+      { ...request, isCancelled: () => true },
+      () => 'DDDD',
+    );
     expect(result).toBeUndefined();
     await until(() => database.peek('vippetLobbies/DDDD') === null);
     expect(services.appUser.docID).toBeUndefined();

@@ -201,6 +201,28 @@ export async function makeNewVippetGame(
   return undefined;
 }
 
+/**
+ * Makes a single-device game: points the session at a new game document and writes it (not
+ * awaited). Returns the document's id, or nothing after the "Can't connect" dialog.
+ */
+export function makeNewSingleDeviceGame(
+  services: Pick<LobbyServices, 'appUser' | 'database'>,
+): string | undefined {
+  const { appUser, database } = services;
+  try {
+    const docID = database.newId();
+    void appUser.setGameDocID(docID);
+    database
+      .set(gamePath(docID), newSingleDeviceGame())
+      .catch((e: unknown) => console.log(`Could not write the new game: ${String(e)}`));
+    return docID;
+  } catch (e) {
+    console.log(`Could not create the game: ${String(e)}`);
+    void popUp(kCantConnectTitle, kCantConnectMessage);
+    return undefined;
+  }
+}
+
 /** The team a player arriving at the game goes to: the smaller one, team one on a tie. */
 export function teamForJoiningPlayer(game: Game | undefined): TeamKey {
   const one = game?.teamOne.length ?? 0;
