@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppUser, useGame, useServices } from '../app_context';
+import { autoTextWithTeamColor, goldButton, returnScoreRow } from '../common_functions/controls';
+import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
+import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { type Game, gamePath } from '../models/game';
+import { popUp } from '../popUp';
+import {
+  currentRound,
+  kTurnSounds,
+  returnNameOfWhoseTurnItIs,
+  sendGameWrite,
+  startTurnWrite,
+  vippetsRemainingInRound,
+} from '../turn_engine';
+import { appbarTeamsScreen } from './appbar_teams_screen';
+import { FittingRichText } from './fitting_rich_text';
+import { TurnIcon } from './turn_icons';
+import './player_on_deck.css';
+
+/** The round's place, its name and the instruction for this device. */
+function RoundAnnouncement({ game }: { game: Game }) {
+  const appUser = useAppUser();
+  const { lead, rest } = onDeckInstruction(game, appUser);
+  return (
+    <>
+      <p className="vpod-round-number">{gameRoundNumber(game)}</p>
+      <h2 className="vpod-round-name">{currentRound(game).name}</h2>
+      <FittingRichText
+        className="vpod-instruction"
+        fitKey={`${lead}|${rest}`}
+        maxFontSize={22}
+        maxLines={3}
+      >
+        {lead !== '' && <span className="vpod-instruction__lead">{lead}</span>}
+        {rest}
+      </FittingRichText>
+    </>
+  );
+}
+
+/** The black box with the coming turn's seconds and the vippets left in the round. */
+function TurnInformation({ game }: { game: Game | undefined }) {
+  return (
+    <div className="vpod-info">
+      <p className="vpod-info__line vpod-info__line--time">
+        <TurnIcon name="clock" size={22} />
+        {` ${game?.timeRemaining ?? ''} seconds`}
+      </p>
+      <p className="vpod-info__line vpod-info__line--vippets">
+        <TurnIcon name="person" size={22} />
+        {` ${vippetsRemainingInRound(game) ?? ''} vippets`}
+      </p>
+    </div>
+  );
+}
+
+/** Between turns: the round, who gives clues next and how, and the clue-giver's Start. */
+export function PlayerOnDeck() {
+  const { animation, appUser, database, sound, wakeLock } = useServices();
+  const user = useAppUser();
+  const game = useGame();
+  const [startInProgress, setStartInProgress] = useState(false);
+  // A ref sees a second tap that arrives before the spinner has been drawn.
+  const starting = useRef(false);
+  const initialGame = useRef(game);
+
+  useEffect(() => {
+    animation.setSpeed(1);
+    wakeLock.enable();
+    // Decoded ahead, so the turn's first sounds are not late.
+    sound.preload(Object.values(kTurnSounds).map((cue) => cue.asset));
+    if (appUser.isSingleDevice !== true) return;
+    // A passed-around device plays every turn as the clue-giver on deck.
+    const handOver = setTimeout(() => {
+      appUser.setName(returnNameOfWhoseTurnItIs(initialGame.current));
+    }, 0);
+    return () => clearTimeout(handOver);
+  }, [animation, appUser, sound, wakeLock]);
+
+  const startTurn = async (): Promise<void> => {
+    if (starting.current) return;
+    starting.current = true;
+    setStartInProgress(true);
+    try {
+      await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite());
+    } catch (e) {
+      console.log(`Could not start the turn: ${String(e)}`);
+      setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
+      starting.current = false;
+      setStartInProgress(false);
+    }
+  };
+
+  const isClueGiver = game !== undefined && returnNameOfWhoseTurnItIs(game) === user.name;
+  return (
+    <div className="vippet-gradient vpod">
+      {vippetAppbar({
+        title: 'Vippet',
+        leadingIcon: 'home',
+        secondIcon: 'people',
+        secondAction: () => void appbarTeamsScreen(),
+        settingsShown: true,
+      })}
+      <main className="vpod-body">
+        {returnScoreRow(game, user)}
+        {game?.playerWhoPlayedLastTurn !== undefined && (
+          <div className="vpod-last-turn">
+            {autoTextWithTeamColor(game.playerWhoPlayedLastTurn, lastTurnSuffix(game), game)}
+          </div>
+        )}
+        <div className="vpod-space" />
+        {game && <RoundAnnouncement game={game} />}
+        <div className="vpod-space" />
+        <TurnInformation game={game} />
+        <div className="vpod-space" />
+        <div className="vpod-start">
+          {isClueGiver && goldButton('Start', startTurn, startInProgress)}
+        </div>
+      </main>
+    </div>
+  );
+}

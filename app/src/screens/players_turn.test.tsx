@@ -1,0 +1,185 @@
+import type { InputMap } from '@vippet/docdb';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from '../app_context';
+import { SnackBarHost, hideSnackBar } from '../controls/snack_bar';
+import { DialogHost, closeAllDialogs } from '../dialogs/dialog_host';
+import { globals } from '../globals';
+import { createMemoryDatabase } from '../platform/database';
+import { createMemorySoundPlayer } from '../platform/sound';
+import type { AppServices } from '../services';
+import { createTestServices } from '../test_services';
+import { kTurnInput } from '../turn_engine/test_fixtures';
+import { PlayersTurn } from './players_turn';
+
+const kPath = 'vippetGames/g1';
+
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function Followed() {
+  const game = useFollowedGame(useServices());
+  return (
+    <GameProvider game={game}>
+      {game && <PlayersTurn />}
+      <SnackBarHost />
+      <DialogHost />
+    </GameProvider>
+  );
+}
+
+/** Services whose database holds the turn of kTurnInput (J.R. Smith gives clues), for `name`. */
+async function turnFor(name: string, changes: InputMap = {}) {
+  const database = createMemoryDatabase();
+  const sound = createMemorySoundPlayer();
+  const services = createTestServices({ database, sound });
+  const written = database.set(kPath, { ...kTurnInput, ...changes });
+  await vi.advanceTimersByTimeAsync(0);
+  await written;
+  services.appUser.setName(name);
+  void services.appUser.setGameDocID('g1');
+  await act(() => vi.advanceTimersByTimeAsync(500));
+  return { database, sound, services };
+}
+
+/** Renders the turn screen once the game has arrived, with its clock started. */
+async function show(services: AppServices) {
+  const view = render(
+    <AppServicesProvider services={services}>
+      <Followed />
+    </AppServicesProvider>,
+  );
+  await run(0);
+  const shown = (selector: string): string | null | undefined =>
+    view.container.querySelector(`${selector} .auto-text__shown`)?.textContent;
+  return {
+    ...view,
+    time: () => shown('[data-testid="turn-time"]'),
+    word: () => shown('[data-testid="current-vippet"]'),
+    busy: () => view.container.querySelector('.vpt-buttons')?.getAttribute('aria-busy'),
+  };
+}
+
+const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  hideSnackBar();
+  globals.globalRoundEndTime = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the clue-giver', () => {
+  it('hears the start, scores once for a double press, and sees the next vippet', async () => {
+    const { database, sound, services } = await turnFor('J.R. Smith');
+    const view = await show(services);
+    expect(sound.played).toEqual([{ asset: 'sounds/roundStart.wav', channel: 'shared' }]);
+    expect(view.word()).toBe('Alpha');
+    expect(view.time()).toBe('1:00');
+
+    press('CORRECT');
+    press('CORRECT');
+    expect(view.busy()).toBe('true');
+    await run(0);
+    expect(view.busy()).toBe('false');
+    expect(view.word()).toBe('Beta');
+    const doc = database.peek(kPath);
+    expect(doc?.get('teamOneScore')).toBe(5n);
+    expect(doc?.get('parlixVippetsRemaining')).toEqual(['Beta', 'Gamma']);
+    expect((doc?.get('parlixScores') as Map<string, bigint>).get('J.R. Smith')).toBe(5n);
+    expect(sound.played.map((p) => p.asset)).toEqual([
+      'sounds/roundStart.wav',
+      'sounds/correct.wav',
+    ]);
+  });
+
+  it('ends the turn once when the clock runs out, with the end-of-turn sound on its own player', async () => {
+    const { database, sound, services } = await turnFor('J.R. Smith');
+    const view = await show(services);
+    await run(59_000);
+    expect(view.time()).toBe('0:01');
+    await run(2_000);
+    const doc = database.peek(kPath);
+    expect(doc?.get('turnStarted')).toBe(false);
+    expect(doc?.get('currentTeamsTurn')).toBe(2n);
+    expect(doc?.get('turnNumber')).toBe(4n);
+    expect(doc?.get('teamOne')).toEqual(['Ann', 'Cy', 'J.R. Smith']);
+    expect(sound.played.at(-1)).toEqual({ asset: 'sounds/endOfTurn.mp3', channel: 'own' });
+    expect(sound.played.filter((p) => p.asset === 'sounds/endOfTurn.mp3')).toHaveLength(1);
+  });
+
+  it('plays nothing with sound switched off, and still writes', async () => {
+    const { database, sound, services } = await turnFor('J.R. Smith');
+    await services.appUser.setSoundEnabled(false);
+    await show(services);
+    await run(0);
+    press('SKIP');
+    await run(0);
+    press('PAUSE');
+    await run(0);
+    expect(sound.played).toEqual([]);
+    expect(database.peek(kPath)?.get('skipsUsedThisRound')).toBe(1n);
+    expect(database.peek(kPath)?.get('isPaused')).toBe(true);
+    expect(screen.getByRole('button', { name: 'RESUME' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CORRECT' })).toBeNull();
+  });
+
+  it('keeps its clock across the options screen', async () => {
+    const { services } = await turnFor('J.R. Smith');
+    const first = await show(services);
+    await run(10_000);
+    expect(first.time()).toBe('0:50');
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(services.screenView.isViewingAppOptions).toBe(true);
+    first.unmount();
+    await run(5_000);
+    const again = await show(services);
+    expect(again.time()).toBe('0:45');
+    await run(0);
+    expect(globals.globalRoundEndTime).toBeUndefined();
+  });
+});
+
+describe('a guesser', () => {
+  it('hears nothing, and sees the skip with its penalty and the removal in message bars', async () => {
+    const { database, sound, services } = await turnFor('Bo');
+    const view = await show(services);
+    await run(1_000);
+    expect(view.time()).toBe('0:59');
+    expect(screen.getByText("It's the other team's turn - sit tight!")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CORRECT' })).toBeNull();
+
+    void database.update(kPath, { skipsUsedThisRound: 1 });
+    await run(0);
+    await run(250);
+    expect(view.time()).toBe('0:48');
+    expect(screen.getByRole('status').textContent).toContain(
+      '\u23ED\uFE0F J.R. Smith skipped a vippet',
+    );
+
+    void database.update(kPath, { removedVippetsThisRound: 1, previousVippet: 'Alpha' });
+    await run(0);
+    await run(250);
+    expect(screen.getByRole('status').textContent).toContain('❌ Removed vippet: Alpha');
+    expect(sound.played).toEqual([]);
+  });
+
+  it('of the clue-giver’s team is asked to guess, and sees the last answer once a point is in', async () => {
+    const { database, services } = await turnFor('Ann', { pointsScoredThisTurn: 0 });
+    const view = await show(services);
+    await run(0);
+    expect(screen.getByText('Guess who your teammate is describing!')).toBeTruthy();
+    expect(view.container.querySelector('.vpt-previous')?.textContent).toBe('');
+    void database.update(kPath, { pointsScoredThisTurn: 1, previousVippet: 'Alpha' });
+    await run(0);
+    expect(screen.getByText('Previous Answer: Alpha')).toBeTruthy();
+  });
+});

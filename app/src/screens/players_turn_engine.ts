@@ -1,0 +1,201 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../app_context';
+import { hideSnackBar, showSnackBar } from '../controls/snack_bar';
+import { globals } from '../globals';
+import { type Game, gamePath } from '../models/game';
+import { popUp } from '../popUp';
+import type { AppServices } from '../services';
+import {
+  type SavedTurnEnd,
+  type SoundCue,
+  type TurnAction,
+  type TurnClock,
+  type TurnContext,
+  clockTick,
+  correctGuessAction,
+  kClockTickMs,
+  kTimeLeftPopUpMessage,
+  kTurnSounds,
+  pauseToggleAction,
+  removeAction,
+  saveTurnEnd,
+  sendGameWrite,
+  skipAction,
+  startTurnClock,
+  startTurnContext,
+  timeLeftPopUpTitle,
+  timeOutAction,
+} from '../turn_engine';
+
+/** The four buttons of the clue-giver. */
+export type TurnButtonAction = 'correct' | 'skip' | 'remove' | 'pause';
+
+/** One turn screen's engine, as the screen draws it. */
+export interface TurnEngine {
+  readonly turn: TurnContext;
+  /** The clock as the last tick left it. */
+  readonly clock: TurnClock;
+  /** The same clock, read by the timer ring at every frame. */
+  readonly clockNow: () => TurnClock;
+  readonly actionInProgress: boolean;
+  /** The end-of-turn spinner may show (one second after the screen started). */
+  readonly showTurnEndedSpinner: boolean;
+  /** A press of one of the clue-giver's buttons; ignored while an action is in progress. */
+  press(action: TurnButtonAction): void;
+  /** Keeps the clock aside for the next turn screen, as the options screen opens over this one. */
+  keepClockForOptions(): void;
+}
+
+/** The session as the turn screen reads it once, at its start. */
+interface TurnSession {
+  readonly name: string | undefined;
+  readonly docID: string | undefined;
+  readonly soundEnabled: boolean | undefined;
+}
+
+/** The end time kept while the options screen was open; a bare date counts for this turn. */
+function keptTurnEnd(game: Game | undefined): SavedTurnEnd | undefined {
+  const kept = globals.globalRoundEndTime;
+  if (!(kept instanceof Date)) return kept;
+  return {
+    turnNumber: game?.turnNumber ?? 0,
+    endTimeMs: kept.getTime(),
+    pausedRemainingMs: undefined,
+  };
+}
+
+/** Plays a turn sound unless the player switched sound off; shared sounds cut each other off. */
+function playCue(sound: AppServices['sound'], session: TurnSession, cue: SoundCue): void {
+  if (session.soundEnabled === false) return;
+  if (cue.ownPlayer) {
+    sound.stopShared();
+    sound.playOwn(cue.asset);
+  } else {
+    sound.playShared(cue.asset);
+  }
+}
+
+function actionFor(
+  kind: TurnButtonAction,
+  game: Game,
+  turn: TurnContext,
+  secondsLeft: number,
+): TurnAction | null {
+  switch (kind) {
+    case 'correct':
+      return correctGuessAction(game, turn, secondsLeft);
+    case 'skip':
+      return skipAction(game, turn);
+    case 'remove':
+      return removeAction(game, turn, secondsLeft);
+    case 'pause':
+      return pauseToggleAction(game, turn);
+  }
+}
+
+/**
+ * Runs a turn on this device: the clock every 250 ms, the guessers' message bars, and on the
+ * clue-giver's device the button actions, the sounds and the time-out write.
+ */
+export function useTurnEngine(game: Game | undefined): TurnEngine {
+  const { appUser, database, sound, wakeLock } = useServices();
+  const [start] = useState(() => {
+    const session: TurnSession = {
+      name: appUser.name,
+      docID: appUser.docID,
+      soundEnabled: appUser.soundEnabled,
+    };
+    const turn = startTurnContext(game, session.name);
+    return { session, turn, clock: startTurnClock(game, Date.now(), keptTurnEnd(game)) };
+  });
+  const { session, turn } = start;
+  const [clock, setClock] = useState(start.clock);
+  const [actionInProgress, setActionInProgress] = useState(false);
+  const [showTurnEndedSpinner, setShowTurnEndedSpinner] = useState(false);
+  // Refs hold what the timer and the write callbacks need between renders.
+  const clockRef = useRef(start.clock);
+  const liveGame = useRef(game);
+  const actionRunning = useRef(false);
+  const alive = useRef(true);
+
+  useLayoutEffect(() => {
+    liveGame.current = game;
+  });
+
+  const send = (action: TurnAction): Promise<void> =>
+    sendGameWrite(database, gamePath(session.docID ?? ''), action.write);
+
+  useEffect(() => {
+    alive.current = true;
+    globals.globalRoundEndTime = undefined;
+    wakeLock.enable();
+    if (turn.isPlayersTurn) playCue(sound, session, kTurnSounds.roundStart);
+    const spinnerTimer = setTimeout(() => setShowTurnEndedSpinner(true), 1000);
+
+    const endTurnByTime = async (): Promise<void> => {
+      const current = liveGame.current;
+      const action = current && timeOutAction(current, turn);
+      if (!action) return;
+      if (action.sound) playCue(sound, session, action.sound);
+      try {
+        await send(action);
+      } catch (e) {
+        // Another end of this turn got there first; the precondition kept the document right.
+        console.log(`The time-out was not written: ${String(e)}`);
+      }
+    };
+
+    const timer = setInterval(() => {
+      const result = clockTick(clockRef.current, liveGame.current, turn, Date.now());
+      clockRef.current = result.clock;
+      for (const notice of result.notices) showSnackBar(notice);
+      setClock(result.clock);
+      if (!result.timedOut) return;
+      clearInterval(timer);
+      hideSnackBar();
+      if (result.writeTimeOut) void endTurnByTime().finally(hideSnackBar);
+    }, kClockTickMs);
+
+    return () => {
+      alive.current = false;
+      clearTimeout(spinnerTimer);
+      clearInterval(timer);
+      sound.stopShared();
+    };
+    // The engine is set up once per screen, with the turn as it stood at the start.
+  }, []);
+
+  const press = (kind: TurnButtonAction): void => {
+    const current = liveGame.current;
+    if (actionRunning.current || !current) return;
+    const secondsLeft = clockRef.current.secondsLeft;
+    const action = actionFor(kind, current, turn, secondsLeft);
+    if (!action) return;
+    actionRunning.current = true;
+    setActionInProgress(true);
+    if (action.sound) playCue(sound, session, action.sound);
+    if (action.timeLeftPopUpSeconds !== undefined) {
+      void popUp(timeLeftPopUpTitle(action.timeLeftPopUpSeconds), kTimeLeftPopUpMessage);
+    }
+    send(action).then(
+      () => {
+        actionRunning.current = false;
+        if (alive.current) setActionInProgress(false);
+      },
+      // A refused write keeps the buttons locked: the turn it was made for is over.
+      (e: unknown) => console.log(`A turn write was refused: ${String(e)}`),
+    );
+  };
+
+  return {
+    turn,
+    clock,
+    clockNow: () => clockRef.current,
+    actionInProgress,
+    showTurnEndedSpinner,
+    press,
+    keepClockForOptions: () => {
+      globals.globalRoundEndTime = saveTurnEnd(clockRef.current, turn.turnNumber);
+    },
+  };
+}
