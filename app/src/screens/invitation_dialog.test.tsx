@@ -67,7 +67,7 @@ describe('the invitation dialog', () => {
     expect(screen.getByText('Invite a friend')).toBeTruthy();
     const field = screen.getByLabelText('Invite link') as HTMLInputElement;
     expect(field.value).toBe('https://vippet.test/?g=c&lc=AB3K');
-    expect(screen.getByRole('img', { name: 'QR code of the invite link' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Scan to join the game' })).toBeTruthy();
 
     // Edits to the field never change what is copied.
     fireEvent.change(field, { target: { value: 'something else' } });

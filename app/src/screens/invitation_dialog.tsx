@@ -125,7 +125,7 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
         </p>
         <InviteQrCode
           link={link}
-          label={isGameInvite ? 'QR code of the invite link' : 'QR code of the link to Vippet'}
+          label={isGameInvite ? 'Scan to join the game' : 'Scan to get Vippet'}
         />
         {goldButton('Share link', shareLink)}
         {transparentButton('Close', close, false, '#000')}

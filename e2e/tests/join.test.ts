@@ -1,0 +1,141 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type VippetServer, launchBrowser, newPhone, newPhones, startVippet } from '../harness';
+import {
+  DocumentReader,
+  createGame,
+  dismissPopUp,
+  enterName,
+  inviteLinkOn,
+  joinByCode,
+  lobbyCodeOn,
+  teamsOn,
+  typeCode,
+} from './helpers/lobby_phones';
+
+let browser: Browser;
+let server: VippetServer;
+let reader: DocumentReader;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
+  reader = await DocumentReader.connect(server);
+});
+
+afterAll(async () => {
+  reader?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function gameIdOf(code: string): Promise<string> {
+  const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
+  return lobby?.get('docID') as string;
+}
+
+test('join by a code typed in small letters and by the invite link; taken names and started games refuse', async () => {
+  const [a, b, c, d] = await newPhones(browser, server, 4);
+  const code = await createGame(a, 'Ann');
+  const docID = await gameIdOf(code);
+
+  const link = await inviteLinkOn(a);
+  expect(link).toBe(`${server.url}/?g=c&lc=${code}`);
+
+  await joinByCode(b, code.toLowerCase(), 'Bo');
+
+  // The link opens the name entry of the game, and leaves the address bar plain.
+  await c.page.goto(link);
+  await c.page.getByLabel('Write your name').waitFor();
+  expect(c.page.url()).toBe(`${server.url}/`);
+  await enterName(c, 'ANN');
+  await dismissPopUp(c, 'Someone with that name is already in the game', 'Pick a new name');
+  await enterName(c, 'Cy');
+  await expect.poll(() => lobbyCodeOn(c)).toBe(code);
+  await expect.poll(() => teamsOn(a)).toEqual([['Ann', 'Cy'], ['Bo']]);
+  const joined = await reader.read(`vippetGames/${docID}`);
+  expect(joined?.get('teamOne')).toEqual(['Ann', 'Cy']);
+  expect(joined?.get('teamTwo')).toEqual(['Bo']);
+
+  await a.tapText('Start game');
+  await reader.until(`vippetLobbies/${code}`, (doc) => doc === null);
+  await reader.until(`vippetGames/${docID}`, (doc) => doc?.get('vippetEntryStage') === true);
+
+  await typeCode(d, code);
+  await dismissPopUp(d, "Game code doesn't exist", 'Please correct the game code and try again');
+  await d.page.goto(link);
+  await dismissPopUp(d, "Game code doesn't exist", 'Please correct the game code and try again');
+  await d.text('Enter the four character game code').waitFor();
+  await Promise.all([a, b, c, d].map((p) => p.close()));
+});
+
+test('a reloaded phone is offered "Re-join" and lands back in its game, on its team', async () => {
+  const [a, b] = await newPhones(browser, server, 2);
+  const code = await createGame(a, 'Ann');
+  const docID = await gameIdOf(code);
+  await joinByCode(b, code, 'Bo');
+  await reader.until(`vippetGames/${docID}`, (doc) => doc?.get('teamTwo') !== undefined);
+
+  await b.page.reload();
+  await b.tapText('Join Game');
+  const offer = b.page.getByText(/^Want to re-join Ann's game from \d\d:\d\d (AM|PM)\?$/);
+  await offer.waitFor();
+  await b.text('Join a new game').waitFor();
+  await b.page.getByRole('button', { name: 'Re-join' }).tap();
+  await expect.poll(() => lobbyCodeOn(b)).toBe(code);
+  await expect.poll(() => teamsOn(b)).toEqual([['Ann'], ['Bo']]);
+  // Coming back writes nothing: Bo is still on the team once.
+  const game = await reader.read(`vippetGames/${docID}`);
+  expect(game?.get('teamTwo')).toEqual(['Bo']);
+
+  // The creator, reloaded, gets the game back with the creator's controls.
+  await a.page.reload();
+  await a.tapText('Join Game');
+  await a.page.getByRole('button', { name: 'Re-join' }).tap();
+  await expect.poll(() => lobbyCodeOn(a)).toBe(code);
+  await a.text('Start game').waitFor();
+  await Promise.all([a, b].map((p) => p.close()));
+});
+
+test('a game link opened in a second tab: that tab joins, the first one leaves its game', async () => {
+  const [a, b, e] = await newPhones(browser, server, 3);
+  const first = await createGame(a, 'Ann');
+  await joinByCode(b, first, 'Bo');
+  const second = await createGame(e, 'Eve');
+  const link = await inviteLinkOn(e);
+
+  const tab = await b.context.newPage();
+  await tab.goto(link);
+  await tab.getByLabel('Write your name').fill('Bo');
+  await tab.getByText('Ok', { exact: true }).tap();
+  await expect.poll(() => tab.getByTestId('lobby-code').textContent()).toBe(second);
+
+  await dismissPopUp(
+    b,
+    'Vippet is open in another tab',
+    'You opened a game link in another tab, so this tab has left its game.',
+  );
+  await b.text('Start new game').waitFor();
+  await Promise.all([a, b, e].map((p) => p.close()));
+});
+
+test('without a connection the code is tried three times, 3 s apart, then "Can\'t connect" once', async () => {
+  const phone = await newPhone(browser, server);
+  await phone.text('Join Game').waitFor();
+  await phone.context.setOffline(true);
+  const from = phone.logs.length;
+  await typeCode(phone, 'WXYZ');
+  await phone.page.getByRole('progressbar').waitFor();
+  await phone.page.getByRole('dialog', { name: "Can't connect to our servers" }).waitFor({
+    timeout: 20_000,
+  });
+  expect(await phone.page.getByRole('dialog').count()).toBe(1);
+  const attempts = (await phone.timedLogs()).filter(([, line]) =>
+    line.startsWith('Could not read the lobby WXYZ'),
+  );
+  expect(attempts).toHaveLength(3);
+  const [t1, t2, t3] = attempts.map(([t]) => t) as [number, number, number];
+  expect(t2 - t1).toBeGreaterThanOrEqual(2900);
+  expect(t3 - t2).toBeGreaterThanOrEqual(2900);
+  expect(phone.logs.slice(from).some((l) => l.includes('Game code exists'))).toBe(false);
+  await phone.close();
+});
