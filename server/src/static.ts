@@ -25,6 +25,8 @@ export async function serveApp(
       root: appDir,
       index: false,
       cacheControl: false,
+      // The build writes .br and .gz beside text files; they go out to clients that take them.
+      preCompressed: true,
       // index.html always goes through sendIndexHtml.
       allowedPath: (pathname) => pathname !== '/index.html',
       setHeaders: (res, file) => {

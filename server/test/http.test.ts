@@ -1,3 +1,4 @@
+import { brotliCompressSync } from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,10 @@ function makeAppDir(): string {
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting();');
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}');
   fs.writeFileSync(path.join(dir, 'assets', 'index-3f9a1c.js'), 'console.log(1);');
+  fs.writeFileSync(
+    path.join(dir, 'assets', 'index-3f9a1c.js.br'),
+    brotliCompressSync('console.log(1);'),
+  );
   return dir;
 }
 
@@ -115,6 +120,16 @@ describe('HTTP endpoints', () => {
     expect(res.status).toBe(status);
     if (cacheControl) expect(res.headers.get('cache-control')).toBe(cacheControl);
     expect(await res.text()).toMatch(body);
+  });
+
+  it('sends the build’s precompressed copy to clients that accept it', async () => {
+    const url = `${server.url}/assets/index-3f9a1c.js`;
+    const compressed = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(await compressed.text()).toBe('console.log(1);');
+    const plain = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe('console.log(1);');
   });
 
   it('never serves files outside the app folder', async () => {
