@@ -1,19 +1,24 @@
-import { type DocMap, Timestamp } from '@vippet/docdb';
+import { Timestamp } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { RawClient, dataOf } from '../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import {
+  DocumentReader,
+  createGame,
+  dismissPopUp,
+  enterName,
+  lobbyCodeOn,
+  teamsOn,
+  typeCode,
+} from './helpers/lobby_phones';
 
 let browser: Browser;
 let server: VippetServer;
-let reader: RawClient;
+let reader: DocumentReader;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await RawClient.connect({
-    url: server.url,
-    wsUrl: server.url.replace('http', 'ws') + '/ws',
-  });
+  reader = await DocumentReader.connect(server);
 });
 
 afterAll(async () => {
@@ -22,36 +27,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The document as the server holds it now; null when it does not exist. */
-async function readDoc(path: string): Promise<DocMap | null> {
-  const reply = await reader.request({ type: 'get', path });
-  if (reply.type !== 'doc') throw new Error(`get refused: ${JSON.stringify(reply)}`);
-  return dataOf(reply);
-}
-
-/** Polls a document until the check holds or the deadline passes. */
-async function docUntil(
-  path: string,
-  check: (doc: DocMap | null) => boolean,
-  timeoutMs = 15_000,
-): Promise<DocMap | null> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const doc = await readDoc(path);
-    if (check(doc)) return doc;
-    if (Date.now() > deadline)
-      throw new Error(`${path} never got there; last: ${String(doc && [...doc])}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** The names listed under each team heading on a phone. */
-async function teamsOn(phone: Phone): Promise<[string[], string[]]> {
-  const names = (team: string) =>
-    phone.page.locator(`[data-team="${team}"] .vts-name`).allTextContents();
-  return [await names('teamOne'), await names('teamTwo')];
-}
-
+/** Waits until a phone lists exactly these players under the two team headings. */
 async function teamsUntil(phone: Phone, one: string[], two: string[]): Promise<void> {
   const deadline = Date.now() + 15_000;
   let seen = await teamsOn(phone);
@@ -63,38 +39,7 @@ async function teamsUntil(phone: Phone, one: string[], two: string[]): Promise<v
   }
 }
 
-/** Closes the open pop-up with its "Ok". */
-async function dismissPopUp(phone: Phone): Promise<void> {
-  const dialog = phone.page.getByRole('dialog');
-  await dialog.getByText('Ok', { exact: true }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function enterName(phone: Phone, name: string): Promise<void> {
-  const field = phone.page.getByLabel('Write your name');
-  await field.fill(name);
-  await phone.tapText('Ok');
-}
-
-/** Phone A: a new multi-device game with own vippets, named; resolves with the lobby code shown. */
-async function createGame(phone: Phone, name: string): Promise<string> {
-  await phone.tapText('Start new game');
-  await phone.page.getByRole('button', { name: 'Everyone gets the app on their devices' }).tap();
-  await phone.page.getByRole('button', { name: 'No, we want to write vippets in ourselves' }).tap();
-  await enterName(phone, name);
-  const code = phone.page.getByTestId('lobby-code');
-  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-NP-Z1-9]{4}$/);
-  return (await code.textContent()) as string;
-}
-
-async function typeCode(phone: Phone, code: string): Promise<void> {
-  await phone.tapText('Join Game');
-  const field = phone.page.locator('input').first();
-  await field.waitFor();
-  await field.focus();
-  await phone.page.keyboard.type(code);
-}
-
+/** From the main menu: types the code in small letters, up to the name entry. */
 async function joinByCode(phone: Phone, code: string): Promise<void> {
   await typeCode(phone, code.toLowerCase());
   await phone.page.getByLabel('Write your name').waitFor();
@@ -109,12 +54,12 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   await Promise.all([a, b, c].map((p) => p.text('Start new game').waitFor()));
 
   const code = await createGame(a, 'Ann');
-  const lobby = await docUntil(`vippetLobbies/${code}`, (d) => d !== null);
+  const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
   const docID = lobby?.get('docID') as string;
   expect([...(lobby?.keys() ?? [])]).toEqual(['docID', 'creatorUID', 'lobbyCreationDate']);
   expect(lobby?.get('creatorUID')).toMatch(/^[A-Za-z0-9]+$/);
   expect(lobby?.get('lobbyCreationDate')).toBeInstanceOf(Timestamp);
-  const created = await docUntil(
+  const created = await reader.until(
     `vippetGames/${docID}`,
     (d) => d?.get('gameStartDate') instanceof Timestamp,
   );
@@ -141,9 +86,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   // B types the code in small letters, then tries the creator's name in capitals.
   await joinByCode(b, code);
   await enterName(b, 'ANN');
-  await b.text('Someone with that name is already in the game').waitFor();
-  await b.text('Pick a new name').waitFor();
-  await dismissPopUp(b);
+  await dismissPopUp(b, 'Someone with that name is already in the game', 'Pick a new name');
   await enterName(b, 'Bo');
   await teamsUntil(b, ['Ann'], ['Bo']);
 
@@ -152,7 +95,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   await c.page.getByLabel('Write your name').waitFor();
   await enterName(c, 'C.J. Cregg');
   for (const phone of [a, b, c]) await teamsUntil(phone, ['Ann', 'C.J. Cregg'], ['Bo']);
-  const joined = await readDoc(`vippetGames/${docID}`);
+  const joined = await reader.read(`vippetGames/${docID}`);
   const uidsOne = joined?.get('teamOneUIDs') as Map<string, string>;
   expect([...uidsOne.keys()]).toEqual(['Ann', 'C.J. Cregg']);
   expect(uidsOne.get('C.J. Cregg')).toMatch(/^[A-Za-z0-9]+$/);
@@ -166,7 +109,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
     await teamsUntil(phone, ['Ann', 'C.J. Cregg'], ['Bo']);
   }
   expect(await a.page.getByTestId('lobby-code').textContent()).toBe(code);
-  const revisited = await readDoc(`vippetGames/${docID}`);
+  const revisited = await reader.read(`vippetGames/${docID}`);
   expect(revisited?.get('teamOne')).toEqual(['Ann', 'C.J. Cregg']);
   expect(revisited?.get('teamTwo')).toEqual(['Bo']);
 
@@ -179,7 +122,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
 
   await a.page.getByRole('button', { name: 'Move Bo to team one' }).tap();
   for (const phone of [a, b, c]) await teamsUntil(phone, ['Ann', 'C.J. Cregg', 'Bo'], []);
-  const moved = await readDoc(`vippetGames/${docID}`);
+  const moved = await reader.read(`vippetGames/${docID}`);
   expect(moved?.get('teamTwoUIDs')).toEqual(new Map());
   expect([...(moved?.get('teamOneUIDs') as Map<string, string>).keys()]).toEqual([
     'Ann',
@@ -189,16 +132,15 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
 
   // A lone team cannot start: the dialog explains, and nothing is written.
   await a.tapText('Start game');
-  await a.text('This is a multiplayer game, invite a friend!').waitFor();
-  await dismissPopUp(a);
-  expect((await readDoc(`vippetGames/${docID}`))?.get('vippetEntryStage')).toBe(false);
+  await dismissPopUp(a, 'This is a multiplayer game, invite a friend!');
+  expect((await reader.read(`vippetGames/${docID}`))?.get('vippetEntryStage')).toBe(false);
 
   const before = a.logs.length;
   await a.tapText('Shuffle');
   await a.page.locator('.vts-shuffle [role="progressbar"]').waitFor();
   // While the shuffle runs, "Start game" is ignored (it would open the lone-team dialog).
   await a.tapText('Start game');
-  const shuffledDoc = await docUntil(
+  const shuffledDoc = await reader.until(
     `vippetGames/${docID}`,
     (d) => (d?.get('teamTwo') as string[]).length > 0,
   );
@@ -222,7 +164,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   await Promise.all(
     [a, b, c].map((p, i) => p.waitForLog('VippetGamePhase.VippetEntry', { from: from[i] })),
   );
-  const started = await readDoc(`vippetGames/${docID}`);
+  const started = await reader.read(`vippetGames/${docID}`);
   expect(started?.get('gameHasStarted')).toBe(true);
   expect(started?.get('vippetEntryStage')).toBe(true);
   expect([...(started?.get('playersThatHaventSubmittedVippets') as string[])].sort()).toEqual([
@@ -231,7 +173,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
     'C.J. Cregg',
   ]);
   // The code no longer leads anywhere.
-  await docUntil(`vippetLobbies/${code}`, (d) => d === null);
+  await reader.until(`vippetLobbies/${code}`, (d) => d === null);
   const late = await newPhone(browser, server);
   await typeCode(late, code);
   await late.text("Game code doesn't exist").waitFor();
@@ -250,7 +192,7 @@ test('a creator who ends the lobby and starts again gets the last name offered a
   await phone.tapText('End game');
   await phone.page.getByRole('dialog').getByText('End game', { exact: true }).last().tap();
   await phone.text('Start new game').waitFor();
-  await docUntil(`vippetLobbies/${first}`, (d) => d === null);
+  await reader.until(`vippetLobbies/${first}`, (d) => d === null);
 
   await phone.tapText('Start new game');
   await phone.page.getByRole('button', { name: 'Everyone gets the app on their devices' }).tap();
@@ -258,9 +200,7 @@ test('a creator who ends the lobby and starts again gets the last name offered a
   const field = phone.page.getByLabel('Write your name');
   await expect.poll(() => field.inputValue()).toBe('Zoë  ');
   await phone.tapText('Ok');
-  const code = phone.page.getByTestId('lobby-code');
-  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-NP-Z1-9]{4}$/);
-  expect(await code.textContent()).not.toBe(first);
+  expect(await lobbyCodeOn(phone)).not.toBe(first);
   await teamsUntil(phone, ['Zoë  '], []);
   await phone.close();
 });
