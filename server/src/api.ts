@@ -16,11 +16,12 @@ export function registerErrorReplies(app: FastifyInstance): void {
   });
 }
 
-/** Sign-in, health and the public address. */
+/** Sign-in, health, and the app's settings (public address, review page). */
 export function registerApi(
   app: FastifyInstance,
   signer: TokenSigner,
   publicUrl: string | null,
+  reviewUrl: string | null = null,
 ): void {
   app.post('/api/auth/anonymous', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -36,5 +37,6 @@ export function registerApi(
   );
   app.get('/api/config', async (request) => ({
     publicUrl: publicUrl ?? `${request.protocol}://${request.host}`,
+    reviewUrl,
   }));
 }

@@ -10,6 +10,8 @@ export interface Settings {
   dataDir: string;
   /** The app's web address for links; null when unset (then derived from each request). */
   publicUrl: string | null;
+  /** The page the rating prompt opens for a review; null when unset. */
+  reviewUrl: string | null;
   /** From VIPPET_AUTH_SECRET; null means "use or create the secret file in the data folder". */
   authSecret: string | null;
   appDir: string;
@@ -59,21 +61,25 @@ function readPort(env: NodeJS.ProcessEnv): number {
   return port;
 }
 
-function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
-  const raw = nonEmpty(env, 'VIPPET_PUBLIC_URL');
+function readWebAddress(env: NodeJS.ProcessEnv, name: string, example: string): string | null {
+  const raw = nonEmpty(env, name);
   if (raw === null) return null;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError(
-      `VIPPET_PUBLIC_URL must be a web address such as https://vippet.example, not "${raw}"`,
-    );
+    throw new SettingsError(`${name} must be a web address such as ${example}, not "${raw}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError('VIPPET_PUBLIC_URL must start with http:// or https://');
+    throw new SettingsError(`${name} must start with http:// or https://`);
   }
-  return url.href.replace(/\/+$/, '');
+  return url.href;
+}
+
+function readPublicUrl(env: NodeJS.ProcessEnv): string | null {
+  return (
+    readWebAddress(env, 'VIPPET_PUBLIC_URL', 'https://vippet.example')?.replace(/\/+$/, '') ?? null
+  );
 }
 
 function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
@@ -110,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     host: nonEmpty(env, 'VIPPET_HOST') ?? '0.0.0.0',
     dataDir: path.resolve(cwd, nonEmpty(env, 'VIPPET_DATA_DIR') ?? './data'),
     publicUrl: readPublicUrl(env),
+    reviewUrl: readWebAddress(env, 'VIPPET_REVIEW_URL', 'https://vippet.example/review'),
     // The secret is taken verbatim: leading or trailing spaces are part of it.
     authSecret: env.VIPPET_AUTH_SECRET ? env.VIPPET_AUTH_SECRET : null,
     appDir: path.resolve(cwd, nonEmpty(env, 'VIPPET_APP_DIR') ?? kDefaultAppDir),

@@ -102,6 +102,7 @@ describe('HTTP endpoints', () => {
     expect(await (await fetch(`${server.url}/api/health`)).json()).toEqual({ status: 'ok' });
     expect(await (await fetch(`${server.url}/api/config`)).json()).toEqual({
       publicUrl: server.url,
+      reviewUrl: null,
     });
   });
 
