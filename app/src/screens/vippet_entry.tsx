@@ -105,13 +105,11 @@ function useAllRandomStart(game: Game | undefined, session: EntrySession): void 
       started.current = true;
       const { docID, playerName, singleDevice } = session;
       if (session.isCreator) {
+        const draw = () =>
+          startAllRandomVippetsGame(database, { docID, playerName, singleDevice }, game);
         void (async () => {
-          while (alive.current) {
-            if (
-              await startAllRandomVippetsGame(database, { docID, playerName, singleDevice }, game)
-            )
-              return;
-          }
+          let drawn = false;
+          while (alive.current && !drawn) drawn = await draw();
         })();
       } else {
         const write = submissionWrite({ names: [], playerName, allRandom: true, singleDevice });
@@ -123,6 +121,10 @@ function useAllRandomStart(game: Game | undefined, session: EntrySession): void 
     };
   }, [database, game, session]);
 }
+
+// Texts typed but not yet submitted, by game and player, so that a visit to the app options
+// (which replaces this screen) does not lose them.
+const drafts = new Map<string, string[]>();
 
 /** The vippet entry: each player writes the game's number of names into the pool. */
 export function VippetEntry() {
@@ -138,9 +140,15 @@ export function VippetEntry() {
     singleDevice: user.isSingleDevice === true,
   }));
   const allRandom = initialGame?.allRandomVippets === true;
-  const [texts, setTexts] = useState<string[]>(() =>
-    Array.from({ length: initialGame?.numberOfVippetEntries ?? 0 }, () => ''),
-  );
+  const draftKey = JSON.stringify([initialSession.docID, initialSession.playerName]);
+  const [texts, setTexts] = useState<string[]>(() => {
+    const count = initialGame?.numberOfVippetEntries ?? 0;
+    const draft = drafts.get(draftKey);
+    return draft?.length === count ? draft : Array.from({ length: count }, () => '');
+  });
+  useEffect(() => {
+    drafts.set(draftKey, texts);
+  }, [draftKey, texts]);
   const [submitting, setSubmitting] = useState(false);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   useAllRandomStart(initialGame, initialSession);
@@ -173,7 +181,8 @@ export function VippetEntry() {
       singleDevice: user.isSingleDevice === true,
     });
     // On success the waiting room replaces this screen; the spinner stays until then.
-    if (!(await writeToGameOrReport(database, user.docID ?? '', write))) setSubmitting(false);
+    if (await writeToGameOrReport(database, user.docID ?? '', write)) drafts.delete(draftKey);
+    else setSubmitting(false);
   };
 
   return (
