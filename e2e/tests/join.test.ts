@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type VippetServer, launchBrowser, newPhone, newPhones, startVippet } from '../harness';
+import { startTestServer } from '../../server/src/testing';
+import {
+  type VippetServer,
+  kAppDist,
+  launchBrowser,
+  newPhone,
+  newPhones,
+  startVippet,
+} from '../harness';
 import {
   DocumentReader,
   createGame,
@@ -138,4 +146,17 @@ test('without a connection the code is tried three times, 3 s apart, then "Can\'
   expect(t3 - t2).toBeGreaterThanOrEqual(2900);
   expect(phone.logs.slice(from).some((l) => l.includes('Game code exists'))).toBe(false);
   await phone.close();
+});
+
+test('invite links are built on the configured public address', async () => {
+  const env = { VIPPET_APP_DIR: kAppDist, VIPPET_PUBLIC_URL: 'https://vippet.example' };
+  const configured = await startTestServer({ env });
+  try {
+    const phone = await newPhone(browser, configured);
+    const code = await createGame(phone, 'Ann');
+    expect(await inviteLinkOn(phone)).toBe(`https://vippet.example/?g=c&lc=${code}`);
+    await phone.close();
+  } finally {
+    await configured.close();
+  }
 });
