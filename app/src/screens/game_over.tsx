@@ -61,7 +61,8 @@ export function GameOver() {
       { gameOverScreenViewed: start.alreadyViewed },
       { soundEnabled: start.soundEnabled },
     );
-    if (asset !== undefined) sound.playShared(asset);
+    // On a player of its own, so the last guess's sound is not cut off.
+    if (asset !== undefined) sound.playOwn(asset);
     if (!start.alreadyViewed) {
       determineIfPromptUserForInAppReview(preferences, openRatingPrompt).catch((e: unknown) =>
         console.log(`Rating prompt failed: ${String(e)}`),
