@@ -6,6 +6,7 @@ import { type CommitOutcome, commitInTransaction } from './postgres/commit';
 import { isTransient, isWriteIdRace, toStoreError, withRetries } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
+import { Notifier } from './postgres/notifier';
 import { migrate } from './postgres/schema';
 import { Sequencer, candidateFromDoc, candidateFromRow } from './postgres/sequencer';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
@@ -49,6 +50,7 @@ export class PostgresStore implements DocumentStore {
   private readonly cache: LruCache<{ doc: StoredDocument; weight: number }>;
   private readonly sequencer: Sequencer;
   private readonly feed: ChangeFeed;
+  private readonly notifier: Notifier;
   private readonly pruneTimer: NodeJS.Timeout;
   private readonly writeIdRetentionMs: number;
   private readonly changeRetentionMs: number;
@@ -73,6 +75,7 @@ export class PostgresStore implements DocumentStore {
       deliver: (doc, weight) => this.deliver(doc, weight),
       log: this.log,
     });
+    this.notifier = new Notifier(pool, this.log);
     this.feed = new ChangeFeed({
       pool,
       listenConfig,
@@ -101,6 +104,9 @@ export class PostgresStore implements DocumentStore {
     const pool = new pg.Pool({ ...base, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
     const log = options.log ?? defaultLog;
     pool.on('error', (e) => log('an idle database connection failed', e));
+    // A connection that dies reports it as an event as well as through the query that failed;
+    // an event nobody hears would end the process. The failed query is what gets handled.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     let store: PostgresStore | null = null;
     try {
       await migrate(pool);
@@ -161,6 +167,7 @@ export class PostgresStore implements DocumentStore {
     }
     if (!outcome.result.duplicate) {
       const { before, result } = outcome;
+      if (outcome.seq !== null) this.notifier.add(outcome.seq);
       const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
       // The version this one replaced may not have reached us yet: it goes first.
       if (before.version > 0) versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
@@ -188,7 +195,6 @@ export class PostgresStore implements DocumentStore {
   private async commitOnce(req: CommitRequest): Promise<CommitOutcome> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
-    // A checked-out connection that dies reports it as an event; unheard, it would end the process.
     const onError = (e: Error): void => void (broken = e);
     client.on('error', onError);
     try {

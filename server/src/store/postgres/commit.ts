@@ -2,7 +2,6 @@ import { documentText } from '../../docText';
 import { Timestamp, applyWrite } from '@vippet/docdb';
 import type { PoolClient } from 'pg';
 import type { CommitRequest, CommitResult, StoredDocument } from '../store';
-import { kChangeChannel } from './schema';
 import { type DocumentRow, documentFromRow, kDocumentColumns, weightOf, weightOfRow } from './rows';
 
 /** A commit as the store needs it afterwards: the result, the version it replaced, its log id. */
@@ -30,7 +29,7 @@ const kGuard = `
   FROM (SELECT 1) AS one
   LEFT JOIN vippet_writes w ON w.uid = $1 AND w.write_id = $2`;
 
-// One statement stores the version, logs the change, remembers the write id and notifies.
+// One statement stores the version, logs the change and remembers the write id.
 const kStore = `
   WITH doc AS (
     UPDATE vippet_documents SET data = $2, version = $3, update_time = $4, write_id = $5 WHERE path = $1
@@ -40,7 +39,7 @@ const kStore = `
     INSERT INTO vippet_changes (path, version, data, update_time, write_id) VALUES ($1, $3, $2, $4, $5)
     RETURNING seq
   )
-  SELECT seq::text AS seq, pg_notify('${kChangeChannel}', seq::text) FROM change`;
+  SELECT seq::text AS seq FROM change`;
 
 /**
  * Locks the document's row (making an empty one first if the document was never written),

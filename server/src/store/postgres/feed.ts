@@ -156,8 +156,9 @@ export class ChangeFeed {
   }
 
   private notified(n: Notification): void {
-    if (n.channel !== kChangeChannel || !n.payload || !/^\d{1,19}$/.test(n.payload)) return;
-    this.pending.push(n.payload);
+    if (n.channel !== kChangeChannel || !n.payload || !/^\d{1,19}(,\d{1,19})*$/.test(n.payload))
+      return;
+    this.pending.push(...n.payload.split(','));
     if (!this.draining) void this.drain();
   }
 

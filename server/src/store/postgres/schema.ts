@@ -47,9 +47,6 @@ const kSchema = `
 /** Creates the tables when missing; safe to run from several processes at once. */
 export async function migrate(pool: Pool): Promise<void> {
   const client = await pool.connect();
-  const ignore = (): void => undefined;
-  // The failed query reports the error; the event only must not go unheard.
-  client.on('error', ignore);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [kMigrationLock]);
@@ -59,7 +56,6 @@ export async function migrate(pool: Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw e;
   } finally {
-    client.removeListener('error', ignore);
     client.release();
   }
 }
