@@ -101,6 +101,27 @@ describe('the clue-giver', () => {
     ]);
   });
 
+  it('offline, goes on with the next vippet; each press is sent once the link is back', async () => {
+    const { database, services } = await turnFor('J.R. Smith');
+    const view = await show(services);
+    database.setConnectionState('offline');
+    press('CORRECT');
+    await run(0);
+    expect(view.word()).toBe('Beta');
+    expect(view.busy()).toBe('false');
+    press('CORRECT');
+    await run(0);
+    expect(view.word()).toBe('Gamma');
+    expect(database.peek(kPath)?.get('teamOneScore')).toBe(4n);
+
+    database.setConnectionState('online');
+    await run(0);
+    const doc = database.peek(kPath);
+    expect(doc?.get('teamOneScore')).toBe(6n);
+    expect(doc?.get('parlixVippetsRemaining')).toEqual(['Gamma']);
+    expect((doc?.get('parlixScores') as Map<string, bigint>).get('J.R. Smith')).toBe(6n);
+  });
+
   it('ends the turn once when the clock runs out, with the end-of-turn sound on its own player', async () => {
     const { database, sound, services } = await turnFor('J.R. Smith');
     const view = await show(services);

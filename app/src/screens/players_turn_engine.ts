@@ -115,12 +115,36 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
   // Refs hold what the timer and the write callbacks need between renders.
   const clockRef = useRef(start.clock);
   const liveGame = useRef(game);
-  const actionRunning = useRef(false);
+  // The action whose write is awaited: its number, and the record it was decided on.
+  const running = useRef<{ id: number; decidedOn: Game } | undefined>(undefined);
+  const actionCount = useRef(0);
   const alive = useRef(true);
+
+  const release = (id: number): void => {
+    if (running.current?.id !== id) return;
+    running.current = undefined;
+    if (alive.current) setActionInProgress(false);
+  };
+
+  // Offline, a write is kept and sent once the link is back, so the clue-giver can go on as soon
+  // as the write shows here; a press decided on the old record would count a vippet twice.
+  const releaseIfKeptOffline = (): void => {
+    const action = running.current;
+    if (
+      action &&
+      database.connectionState() === 'offline' &&
+      liveGame.current !== action.decidedOn
+    ) {
+      release(action.id);
+    }
+  };
 
   useLayoutEffect(() => {
     liveGame.current = game;
+    releaseIfKeptOffline();
   });
+
+  useEffect(() => database.onConnectionState(() => releaseIfKeptOffline()), [database]);
 
   const send = (action: TurnAction): Promise<void> =>
     sendGameWrite(database, gamePath(session.docID ?? ''), action.write);
@@ -167,21 +191,19 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
 
   const press = (kind: TurnButtonAction): void => {
     const current = liveGame.current;
-    if (actionRunning.current || !current) return;
+    if (running.current || !current) return;
     const secondsLeft = clockRef.current.secondsLeft;
     const action = actionFor(kind, current, turn, secondsLeft);
     if (!action) return;
-    actionRunning.current = true;
+    const id = ++actionCount.current;
+    running.current = { id, decidedOn: current };
     setActionInProgress(true);
     if (action.sound) playCue(sound, session, action.sound);
     if (action.timeLeftPopUpSeconds !== undefined) {
       void popUp(timeLeftPopUpTitle(action.timeLeftPopUpSeconds), kTimeLeftPopUpMessage);
     }
     send(action).then(
-      () => {
-        actionRunning.current = false;
-        if (alive.current) setActionInProgress(false);
-      },
+      () => release(id),
       // A refused write keeps the buttons locked: the turn it was made for is over.
       (e: unknown) => console.log(`A turn write was refused: ${String(e)}`),
     );

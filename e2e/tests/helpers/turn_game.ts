@@ -1,55 +1,27 @@
-import { type DocMap, type InputMap, dataWrite, newDocumentId } from '@vippet/docdb';
+import { type InputMap, dataWrite, newDocumentId } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { RawClient, dataOf } from '../../../server/test/helpers/rawClient';
+import { RawClient } from '../../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, newPhone } from '../../harness';
 
-/** A signed-in client of the test's own that writes and reads game documents directly. */
-export class GameDocuments {
-  private constructor(private readonly client: RawClient) {}
-
-  static async connect(server: VippetServer): Promise<GameDocuments> {
-    const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
-    return new GameDocuments(await RawClient.connect({ url: server.url, wsUrl }));
-  }
-
-  /** Writes a new game document from plain input (whole numbers become integers). */
-  async create(data: InputMap): Promise<string> {
+/** Writes a new game document from plain input (whole numbers become integers); gives its id. */
+export async function createGameDocument(server: VippetServer, data: InputMap): Promise<string> {
+  const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
+  const client = await RawClient.connect({ url: server.url, wsUrl });
+  try {
     const docID = newDocumentId();
-    const reply = await this.client.write(`vippetGames/${docID}`, dataWrite('replace', data));
+    const reply = await client.write(`vippetGames/${docID}`, dataWrite('replace', data));
     if (reply.type !== 'ack') throw new Error(`the game was refused: ${JSON.stringify(reply)}`);
     return docID;
-  }
-
-  /** The game document as the server holds it now. */
-  async read(docID: string): Promise<DocMap> {
-    const reply = await this.client.request({ type: 'get', path: `vippetGames/${docID}` });
-    const data = reply.type === 'doc' ? dataOf(reply) : null;
-    if (!data) throw new Error(`no game ${docID}: ${JSON.stringify(reply)}`);
-    return data;
-  }
-
-  /** Polls the game document until the check holds, or fails after the deadline. */
-  async until(docID: string, check: (doc: DocMap) => boolean, what: string): Promise<DocMap> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const doc = await this.read(docID);
-      if (check(doc)) return doc;
-      if (Date.now() > deadline) throw new Error(`the game never got to ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-
-  close(): void {
-    this.client.close();
+  } finally {
+    client.close();
   }
 }
 
-/** A game in play: two teams, a shuffled pool and every round list, nobody on turn yet. */
+/** A game in play: two teams, the pool in every round list, the first team on deck. */
 export function gameInPlay(options: {
   teamOne: string[];
   teamTwo: string[];
   vippets: string[];
-  currentTeamsTurn?: 1 | 2;
   changes?: InputMap;
 }): InputMap {
   const { teamOne, teamTwo, vippets } = options;
@@ -72,7 +44,7 @@ export function gameInPlay(options: {
     actItOutRound: false,
     gameOver: false,
     turnStarted: false,
-    currentTeamsTurn: options.currentTeamsTurn ?? 1,
+    currentTeamsTurn: 1,
     teamOneScore: 0,
     teamTwoScore: 0,
     timeInEachTurn: 60,
@@ -87,20 +59,24 @@ export function gameInPlay(options: {
   };
 }
 
-/**
- * Opens a phone whose saved game is the given one and rejoins it from the join screen, the way
- * a player comes back to a running game. With a clock, the page's time is the test's to move.
- */
+/** A phone at the main menu whose clock the test installs before the app starts. */
+export async function phoneWithClock(browser: Browser, server: VippetServer): Promise<Phone> {
+  const phone = await newPhone(browser, server, { open: false });
+  await phone.context.clock.install();
+  await phone.page.goto(server.url);
+  return phone;
+}
+
+/** A phone (with an installed clock) that rejoins the saved game from the join screen. */
 export async function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
-  options: { clockAt?: number } = {},
 ): Promise<Phone> {
   const phone = await newPhone(browser, server, { open: false });
-  if (options.clockAt !== undefined) await phone.context.clock.install({ time: options.clockAt });
+  await phone.context.clock.install();
   await phone.context.addInitScript((game) => {
-    // Only before the app's first start on this phone, so a reload keeps what the app saved.
+    // Only before the app's first start, so that a reload keeps what the app saved itself.
     if (localStorage.getItem('gameDocID') !== null) return;
     const keys: Record<string, unknown> = {
       name: game.name,
@@ -140,4 +116,51 @@ export async function runClocks(
     await Promise.all(phones.map((p) => p.context.clock.runFor(step)));
     await Promise.all(phones.map((p) => p.page.evaluate(() => 0)));
   }
+}
+
+/** The time in the middle of the rings, as the phone shows it ("0:42", "Paused\n0:42"). */
+export function timeOn(phone: Phone): Promise<string> {
+  return phone.page.locator('[data-testid="turn-time"] .auto-text__shown').innerText();
+}
+
+/** The vippet the clue-giver's phone shows. */
+export function wordOn(phone: Phone): Promise<string> {
+  return phone.page.locator('[data-testid="current-vippet"] .auto-text__shown').innerText();
+}
+
+/** The message bar's text, or "" while none shows. */
+export async function messageBarOn(phone: Phone): Promise<string> {
+  const bar = phone.page.getByRole('status');
+  return (await bar.count()) === 0 ? '' : ((await bar.textContent()) ?? '');
+}
+
+/**
+ * Polls until the check holds, from the test's side: the page's own timers are the test's
+ * fake clock, so nothing may wait on them.
+ */
+export async function eventually<T>(
+  value: () => Promise<T>,
+  check: (v: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const v = await value();
+    if (check(v)) return v;
+    if (Date.now() > deadline) throw new Error(`never ${what}; last: ${JSON.stringify(v)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Taps one of the clue-giver's buttons and waits until its write has been confirmed. */
+export async function pressTurnButton(phone: Phone, label: string): Promise<void> {
+  await phone.page.getByRole('button', { name: label, exact: true }).tap();
+  await eventually(
+    () =>
+      phone.page.evaluate(
+        () => document.querySelector('.vpt-buttons')?.getAttribute('aria-busy') ?? 'gone',
+      ),
+    (busy) => busy !== 'true',
+    `confirmed ${label}`,
+  );
 }
