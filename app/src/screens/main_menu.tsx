@@ -5,7 +5,7 @@ import { assetUrl } from '../controls/asset_url';
 import { Icon } from '../controls/icons';
 import { vippetRules } from './rules';
 import { PagePositionHolder } from './tutorial_cards';
-import { shareVippetFromMainMenu } from './main_menu_share';
+import { shareVippet } from './invitation_dialog';
 import './main_menu.css';
 
 // The main menu's own place in the rules, kept for the app's lifetime.
@@ -66,7 +66,7 @@ export function MainMenu() {
           aria-label="Share Vippet"
           onClick={() => {
             normalSpeed();
-            shareVippetFromMainMenu(services);
+            void shareVippet(services);
           }}
         >
           <Icon name="share" size={40} />
