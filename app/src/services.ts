@@ -7,8 +7,11 @@ import { type Auth, createServerAuth } from './platform/auth';
 import { type Clipboard, createBrowserClipboard } from './platform/clipboard';
 import { type Database, createWebSocketDatabase } from './platform/database';
 import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
+import { type FileStore, createServerFileStore } from './platform/fileStore';
+import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
 import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
 import { type Preferences, createLocalStoragePreferences } from './platform/preferences';
+import { type ReviewPage, createBrowserReviewPage } from './platform/reviewPage';
 import { type AppUpdates, createServiceWorkerUpdates } from './platform/serviceWorker';
 import { type ShareSheet, createBrowserShareSheet } from './platform/share';
 import { type SoundPlayer, createWebAudioPlayer } from './platform/sound';
@@ -28,6 +31,9 @@ export interface PlatformAdapters {
   analytics: Analytics;
   animation: AnimationSpeed;
   updates: AppUpdates;
+  fileStore: FileStore;
+  imagePicker: ImagePicker;
+  reviewPage: ReviewPage;
 }
 
 /** Everything the screens use: the session objects, the game stream and the platform adapters. */
@@ -73,5 +79,8 @@ export function createBrowserServices(): AppServices {
     analytics: createServerAnalytics({ baseUrl }),
     animation: createDocumentAnimationSpeed(),
     updates: createServiceWorkerUpdates(),
+    fileStore: createServerFileStore({ baseUrl, getToken: auth.getToken }),
+    imagePicker: createBrowserImagePicker(),
+    reviewPage: createBrowserReviewPage(),
   });
 }

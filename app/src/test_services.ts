@@ -4,8 +4,11 @@ import { createMemoryAuth } from './platform/auth';
 import { createMemoryClipboard } from './platform/clipboard';
 import { createMemoryDatabase } from './platform/database';
 import type { DeviceInfo } from './platform/deviceInfo';
+import { createMemoryFileStore } from './platform/fileStore';
+import { createMemoryImagePicker } from './platform/imagePicker';
 import { createFixedPackageInfo } from './platform/packageInfo';
 import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryReviewPage } from './platform/reviewPage';
 import { createMemoryUpdates } from './platform/serviceWorker/memory';
 import { createMemoryShareSheet } from './platform/share';
 import { createMemorySoundPlayer } from './platform/sound';
@@ -38,6 +41,9 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     analytics: createMemoryAnalytics(),
     animation: createCssAnimationSpeed(() => undefined),
     updates: createMemoryUpdates(),
+    fileStore: createMemoryFileStore(),
+    imagePicker: createMemoryImagePicker(),
+    reviewPage: createMemoryReviewPage(),
     ...overrides,
   });
 }

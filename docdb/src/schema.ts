@@ -114,9 +114,41 @@ export const kSuggestionsDocumentSchema: Schema = new Map<string, FieldType>([
   ['actors', 'textList'],
 ]);
 
+/** Keys of a feedback document from the contact form, in the order the app writes them. */
+export const kFeedbackDocumentSchema: Schema = new Map<string, FieldType>([
+  ['Feedback Type:', 'text'],
+  ['Attached Image URL', 'text'],
+  ['Timestamp', 'timestamp'],
+  ['Version', 'text'],
+  ['Build Number', 'text'],
+  ['UID', 'text'],
+  ['Report', 'text'],
+  ['Platform', 'text'],
+  ['OS Details', 'any'],
+]);
+
+/** Counters of the rating prompt's two documents ("appRating", "willUserLeaveAReview"). */
+export const kReviewCounterSchema: Schema = new Map<string, FieldType>(
+  [
+    '1 Star',
+    '2 Star',
+    '3 Star',
+    '4 Star',
+    '5 Star',
+    'Cancel',
+    'User agreed to review',
+    'Maybe later',
+    'Total questions asked',
+    'Initial Prompt',
+    'Subsequent Prompt',
+  ].map((key) => [key, 'int']),
+);
+
 /** Schemas checked on every write, by top collection. */
 export const kCollectionSchemas: ReadonlyMap<string, Schema> = new Map([
   ['vippetGames', kGameDocumentSchema],
   ['vippetLobbies', kLobbyDocumentSchema],
   ['vippets', kSuggestionsDocumentSchema],
+  ['appFeedback', kFeedbackDocumentSchema],
+  ['appReviews', kReviewCounterSchema],
 ]);
