@@ -224,6 +224,8 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
   expect(doc.get('timeRemaining')).toBe(55n);
   expect(Number(doc.get('currentTeamsTurn'))).toBe(other);
   expect(texts(doc, teamKey(other))).toEqual([y1, y2]);
+  await Y1.page.getByRole('dialog').waitFor();
+  await screenshot(Y1, 'time_left_pop_up');
   await dismissPopUp(
     Y1,
     'You have 55 seconds remaining on your turn',
@@ -237,6 +239,8 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
     await p.text(`${y1}'s score last round: 17`).waitFor();
   }
   expect(await instructionOn(Y1)).toBe('You give one word per vippet, your team guesses');
+  await screenshot(Y1, 'on_deck_time_left');
+  await screenshot(Y2, 'on_deck_teammate');
 
   // Turn 3: the same player goes on with those seconds, then the clock runs out.
   await startTurn(Y1);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { kGoldGradient } from '../constants';
 import { type TurnButtons, kPauseLabel, kResumeLabel } from '../turn_engine';
 import type { TurnButtonAction } from './players_turn_engine';
@@ -10,20 +10,31 @@ const kButtonGrey = '#9E9E9E';
 const kGreyGradient =
   'linear-gradient(to top right, #AAAAAA 0%, #D7D7D7 20%, #AAAAAA 40%, #D7D7D7 60%, #AAAAAA 80%, #D7D7D7 100%)';
 
-/** One action button of a turn: a 60 px circle with its icon, and the two-line label under it. */
-export function playersTurnButton(
-  label: string,
-  icon: TurnIconName,
-  fill: string | undefined,
-  iconColor: string,
-  borderColor: string | undefined,
-  action: () => void,
-): ReactElement {
+interface TurnActionButtonProps {
+  label: string;
+  icon: TurnIconName;
+  fill: string | undefined;
+  iconColor: string;
+  borderColor: string | undefined;
+  action: () => void;
+}
+
+function TurnActionButton({
+  label,
+  icon,
+  fill,
+  iconColor,
+  borderColor,
+  action,
+}: TurnActionButtonProps) {
+  // Each press draws a fresh ripple that fades by itself, so no press leaves the button dimmed.
+  const [ripples, setRipples] = useState(0);
   return (
     <button
       type="button"
       className="vpt-action"
       aria-label={label.replace(/\s+/g, ' ').trim()}
+      onPointerDown={() => setRipples((n) => n + 1)}
       onClick={action}
     >
       <span
@@ -35,9 +46,31 @@ export function playersTurnButton(
         }}
       >
         <TurnIcon name={icon} size={45} />
+        {ripples > 0 && <span key={ripples} className="vpt-action__ripple" aria-hidden="true" />}
       </span>
       <span className="vpt-action__label">{label}</span>
     </button>
+  );
+}
+
+/** One action button of a turn: a 60 px circle with its icon, and the two-line label under it. */
+export function playersTurnButton(
+  label: string,
+  icon: TurnIconName,
+  fill: string | undefined,
+  iconColor: string,
+  borderColor: string | undefined,
+  action: () => void,
+): ReactElement {
+  return (
+    <TurnActionButton
+      label={label}
+      icon={icon}
+      fill={fill}
+      iconColor={iconColor}
+      borderColor={borderColor}
+      action={action}
+    />
   );
 }
 
