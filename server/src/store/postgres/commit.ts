@@ -2,7 +2,7 @@ import { documentText } from '../../docText';
 import { Timestamp, applyWrite } from '@vippet/docdb';
 import type { PoolClient } from 'pg';
 import type { CommitRequest, CommitResult, StoredDocument } from '../store';
-import { type DocumentRow, documentFromRow, kDocumentColumns, weightOf, weightOfRow } from './rows';
+import { type DocumentRow, documentFromRow, weightOf, weightOfRow } from './rows';
 
 /** A commit as the store needs it afterwards: the result, the version it replaced, its log id. */
 export interface CommitOutcome {
@@ -14,20 +14,23 @@ export interface CommitOutcome {
   weight: number;
 }
 
-interface GuardRow {
+interface LockedRow extends DocumentRow {
   now_ms: string;
-  version: string | null;
-  commit_time: string | null;
+  seen_version: string | null;
+  seen_commit_time: string | null;
 }
 
-const kLockDocument = `SELECT ${kDocumentColumns} FROM vippet_documents WHERE path = $1 FOR UPDATE`;
-
-// Taken after the row lock, so the time is never before the commit we waited for.
-const kGuard = `
-  SELECT floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint::text AS now_ms,
-         w.version::text AS version, w.commit_time::text AS commit_time
-  FROM (SELECT 1) AS one
-  LEFT JOIN vippet_writes w ON w.uid = $1 AND w.write_id = $2`;
+// One round trip: lock the row, read the clock and look the write id up. Both may be read
+// before a wait for the lock ends: the time is then raised to the stored one below, and a
+// write id committed meanwhile trips the unique key on insert, whose retry sees it.
+const kLockDocument = `
+  SELECT d.path, d.data, d.version::text AS version, d.update_time::text AS update_time, d.write_id,
+         floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint::text AS now_ms,
+         w.version::text AS seen_version, w.commit_time::text AS seen_commit_time
+  FROM vippet_documents d
+  LEFT JOIN vippet_writes w ON w.uid = $2 AND w.write_id = $3
+  WHERE d.path = $1
+  FOR UPDATE OF d`;
 
 // One statement stores the version, logs the change and remembers the write id.
 const kStore = `
@@ -53,25 +56,21 @@ export async function commitInTransaction(
 ): Promise<CommitOutcome> {
   await client.query('BEGIN');
   try {
-    const row = await lockDocument(client, req.path);
+    const row = await lockDocument(client, req);
     const before = documentFromRow(row);
     const beforeWeight = weightOfRow(row);
-    const guard = (await client.query<GuardRow>(kGuard, [req.uid, req.writeId]))
-      .rows[0] as GuardRow;
-    if (guard.version !== null && guard.commit_time !== null) {
+    if (row.seen_version !== null && row.seen_commit_time !== null) {
       await client.query('ROLLBACK');
       const result = {
         doc: before,
-        version: Number(guard.version),
-        commitTime: new Timestamp(Number(guard.commit_time)),
+        version: Number(row.seen_version),
+        commitTime: new Timestamp(Number(row.seen_commit_time)),
         duplicate: true,
       };
       return { result, before, beforeWeight, seq: null, weight: beforeWeight };
     }
     // Clocks of different processes differ; the database's one, kept from running backwards.
-    const commitTime = new Timestamp(
-      Math.max(Number(guard.now_ms), before.updateTime?.millis ?? 0),
-    );
+    const commitTime = new Timestamp(Math.max(Number(row.now_ms), before.updateTime?.millis ?? 0));
     const after = applyWrite(before.data, req.write, commitTime);
     req.check?.(before.data, after);
     const version = before.version + 1;
@@ -99,15 +98,16 @@ export async function commitInTransaction(
   }
 }
 
-async function lockDocument(client: PoolClient, path: string): Promise<DocumentRow> {
-  const found = await client.query<DocumentRow>(kLockDocument, [path]);
+async function lockDocument(client: PoolClient, req: CommitRequest): Promise<LockedRow> {
+  const params = [req.path, req.uid, req.writeId];
+  const found = await client.query<LockedRow>(kLockDocument, params);
   if (found.rows[0]) return found.rows[0];
   // Version 0 with no data reads as "never written"; it only survives if this commit does.
   await client.query(
     'INSERT INTO vippet_documents (path, version) VALUES ($1, 0) ON CONFLICT DO NOTHING',
-    [path],
+    [req.path],
   );
-  const made = await client.query<DocumentRow>(kLockDocument, [path]);
-  if (!made.rows[0]) throw new Error(`could not lock the row of ${path}`);
+  const made = await client.query<LockedRow>(kLockDocument, params);
+  if (!made.rows[0]) throw new Error(`could not lock the row of ${req.path}`);
   return made.rows[0];
 }

@@ -15,7 +15,7 @@ export interface ChangeRow extends DocumentRow {
   seq: string;
 }
 
-export const kDocumentColumns =
+const kDocumentColumns =
   'path, data, version::text AS version, update_time::text AS update_time, write_id';
 export const kChangeColumns = `seq::text AS seq, ${kDocumentColumns}`;
 
