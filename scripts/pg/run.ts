@@ -30,6 +30,9 @@ async function main(argv: string[]): Promise<number> {
           stdio: 'inherit',
           env: { ...process.env, VIPPET_DATABASE_URL: cluster.url },
         });
+        // Ctrl-C goes to the command; the cluster is stopped once it has exited.
+        for (const signal of ['SIGINT', 'SIGTERM'] as const)
+          process.on(signal, () => child.kill(signal));
         child.once('error', reject);
         child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
       });
