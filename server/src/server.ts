@@ -8,6 +8,9 @@ import { TokenSigner } from './auth';
 import { loadAuthSecret } from './authSecret';
 import { registerFileRoutes } from './files/routes';
 import { Hub } from './hub';
+import { AbuseLimits } from './limits/abuse';
+import { registerAccountLimit } from './limits/accounts';
+import { GameOwners } from './rules/owners';
 import type { Settings } from './settings';
 import { SocketEndpoint } from './socket/endpoint';
 import { serveApp } from './static';
@@ -66,6 +69,8 @@ async function assemble(
   const hub = new Hub(store);
   const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
   registerErrorReplies(app);
+  const limits = new AbuseLimits(settings.limits);
+  registerAccountLimit(app, limits);
   registerApi(app, signer, settings.publicUrl, settings.reviewUrl);
   await registerFileRoutes(app, {
     signer,
@@ -76,7 +81,15 @@ async function assemble(
   registerAnalytics(app, counter, settings.analyticsKey);
   await serveApp(app, settings.appDir, settings.publicUrl);
 
-  const sockets = new SocketEndpoint(app.server, { store, hub, signer, log: app.log });
+  const sockets = new SocketEndpoint(app.server, {
+    store,
+    hub,
+    signer,
+    log: app.log,
+    limits,
+    owners: new GameOwners(store),
+    accessRules: settings.accessRules,
+  });
   let closing: Promise<void> | null = null;
 
   const address = (): { host: string; port: number } | null => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type LimitSettings, LimitSettingError, readLimitSettings } from './limits/settings';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -23,6 +24,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections each process keeps to PostgreSQL for reads and writes. */
   databasePoolSize: number;
+  /** Whether writes and reads are checked against the access rules (VIPPET_ACCESS_RULES). */
+  accessRules: boolean;
+  /** Abuse limits (VIPPET_LIMIT_*). */
+  limits: LimitSettings;
 }
 
 /** The app's build folder as seen from this file: <repo>/app/dist. */
@@ -125,5 +130,16 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     analyticsKey: env.VIPPET_ANALYTICS_KEY ? env.VIPPET_ANALYTICS_KEY : null,
     databaseUrl: nonEmpty(env, 'VIPPET_DATABASE_URL'),
     databasePoolSize: readPoolSize(env),
+    accessRules: readSwitch(env, 'VIPPET_ACCESS_RULES', false),
+    limits: readLimits(env),
   };
+}
+
+function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
+  try {
+    return readLimitSettings(env);
+  } catch (e) {
+    if (e instanceof LimitSettingError) throw new SettingsError(e.message);
+    throw e;
+  }
 }

@@ -12,6 +12,9 @@ import {
 } from '@vippet/docdb';
 import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
+import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
+import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
+import type { GameOwners } from '../rules/owners';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
@@ -22,10 +25,20 @@ export interface ConnectionDeps {
   hub: Hub;
   signer: TokenSigner;
   log: FastifyBaseLogger;
+  limits: AbuseLimits;
+  owners: GameOwners;
+  /** Whether the access rules are checked (a setting; on unless switched off). */
+  accessRules: boolean;
 }
 
+const kLobbies = 'vippetLobbies/';
+
 /** Close codes of our own (4000-4999 are free for applications). */
-export const kCloseCodes = { unauthenticated: 4001, authTimeout: 4002 } as const;
+export const kCloseCodes = {
+  unauthenticated: 4001,
+  authTimeout: 4002,
+  tooManyConnections: 4003,
+} as const;
 
 const kAuthTimeoutMs = 20_000;
 // Past this much unsent data the client is not reading; dropping it beats holding the memory.
@@ -43,6 +56,7 @@ export class Connection implements SnapshotSink {
   private uid: string | null = null;
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
+  private readonly rates: ConnectionLimits;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
   private closed = false;
@@ -52,7 +66,10 @@ export class Connection implements SnapshotSink {
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: ConnectionDeps,
+    /** The client's network address, for the limits kept per address. */
+    private readonly address: string,
   ) {
+    this.rates = deps.limits.forConnection();
     this.authTimer = setTimeout(
       () => this.ws.close(kCloseCodes.authTimeout, 'no auth message'),
       kAuthTimeoutMs,
@@ -105,6 +122,13 @@ export class Connection implements SnapshotSink {
     } catch (e) {
       return this.fail(peekRequestId(text), e);
     }
+    if (!this.rates.messages.take(this.deps.limits.time())) {
+      return this.sendError(
+        msg.type === 'auth' ? undefined : msg.id,
+        'resource-exhausted',
+        'too many messages on this connection; slow down',
+      );
+    }
     if (msg.type === 'auth') return this.authenticate(msg.token);
     if (this.uid === null) {
       return this.sendError(msg.id, 'unauthenticated', 'send {"type":"auth","token":...} first');
@@ -136,12 +160,19 @@ export class Connection implements SnapshotSink {
 
   private async serve(msg: Request, uid: string): Promise<void> {
     switch (msg.type) {
-      case 'get':
-        this.sendText(
-          documentMessage({ type: 'doc', id: msg.id }, await this.deps.store.get(msg.path)),
-        );
+      case 'get': {
+        this.checkReadable(msg.path);
+        const doc = await this.deps.store.get(msg.path);
+        this.chargeLookup(msg.path, uid, doc.data === null);
+        this.sendText(documentMessage({ type: 'doc', id: msg.id }, doc));
         return;
+      }
       case 'listen':
+        this.checkReadable(msg.path);
+        if (msg.path.startsWith(kLobbies)) {
+          const doc = await this.deps.store.get(msg.path);
+          this.chargeLookup(msg.path, uid, doc.data === null);
+        }
         return this.listen(msg.id, msg.path);
       case 'unlisten':
         this.listens.get(msg.id)?.cancel();
@@ -156,6 +187,15 @@ export class Connection implements SnapshotSink {
         this.send({ type: 'pong', id: msg.id });
         return;
     }
+  }
+
+  private checkReadable(path: string): void {
+    if (this.deps.accessRules) checkRead(path);
+  }
+
+  // Codes are few enough to walk: every lobby write, and every read that finds no lobby, counts.
+  private chargeLookup(path: string, uid: string, missed: boolean): void {
+    if (missed && path.startsWith(kLobbies)) this.deps.limits.chargeLobbyMiss(uid, this.address);
   }
 
   private async listen(id: number, path: string): Promise<void> {
@@ -177,6 +217,12 @@ export class Connection implements SnapshotSink {
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
     const write = decodeWrite(msg.write);
+    if (!this.rates.writes.take(this.deps.limits.time()))
+      throw exhausted('too many writes on this connection; slow down');
+    if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
+    const rules: WriteCheck | null = this.deps.accessRules
+      ? await writeCheckFor(this.deps.owners, this.deps.store, { path: msg.path, write, uid })
+      : null;
     const pending: { writeId: string; held: string[] | null } = {
       writeId: msg.writeId,
       held: null,
@@ -188,7 +234,10 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        check: (_before, after) => checkStoredDocument(msg.path, after),
+        check: (before, after) => {
+          checkStoredDocument(msg.path, after);
+          rules?.(before, after);
+        },
       });
       const commitTime = result.commitTime.toISOString();
       this.send({

@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { kLimits } from '@vippet/docdb';
-import { Connection, type ConnectionDeps } from './connection';
+import { Connection, type ConnectionDeps, kCloseCodes } from './connection';
 
 export const kSocketPath = '/ws';
 // Messages between the cap and this hard limit still get a reasoned error reply with their id;
@@ -63,14 +63,23 @@ export class SocketEndpoint {
       );
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, address: string): void {
+    // Refused over the socket itself, so the client reads why rather than a bare failed upgrade.
+    if (!this.deps.limits.openConnection(address)) {
+      const message = 'too many connections from this address; close some and try again';
+      ws.send(JSON.stringify({ type: 'error', code: 'resource-exhausted', message }));
+      ws.close(kCloseCodes.tooManyConnections, 'too many connections');
+      return;
+    }
+    ws.on('close', () => this.deps.limits.closeConnection(address));
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
     ws.on('close', () => this.connections.delete(ws));
-    this.connections.set(ws, new Connection(ws, this.deps));
+    this.connections.set(ws, new Connection(ws, this.deps, address));
   }
 
   private sweep(): void {

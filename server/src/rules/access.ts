@@ -1,0 +1,77 @@
+import { type DocMap, DocDbError, type Write, rootCollectionOf } from '@vippet/docdb';
+import type { DocumentStore } from '../store/store';
+import { checkGameWrite } from './games';
+import type { GameOwners } from './owners';
+import { checkFeedbackWrite, checkLobbyWrite, checkReviewWrite } from './records';
+
+/** Checks one write inside its commit, with the documents before and after it. */
+export type WriteCheck = (before: DocMap | null, after: DocMap | null) => void;
+
+// Feedback holds accounts and device details: written by the app, read by operators only.
+const kReadable = new Set(['vippetGames', 'vippetLobbies', 'vippets', 'appReviews']);
+
+function denied(message: string): DocDbError {
+  return new DocDbError('permission-denied', message);
+}
+
+function isTopLevel(path: string): boolean {
+  return path.split('/').length === 2;
+}
+
+/** Throws permission-denied when a client may not read the document at this path. */
+export function checkRead(path: string): void {
+  const collection = rootCollectionOf(path);
+  if (!kReadable.has(collection)) throw denied(`documents of "${collection}" cannot be read`);
+  if (collection !== 'appReviews' && !isTopLevel(path))
+    throw denied(`"${collection}" has no sub-collections`);
+}
+
+/**
+ * The access rules of every collection for one write by the account uid. Resolves to the
+ * check the store runs inside the commit; throws permission-denied for a write refused up front.
+ */
+export async function writeCheckFor(
+  owners: GameOwners,
+  store: DocumentStore,
+  req: { path: string; write: Write; uid: string },
+): Promise<WriteCheck> {
+  const { path, write, uid } = req;
+  const collection = rootCollectionOf(path);
+  switch (collection) {
+    case 'vippetGames': {
+      if (!isTopLevel(path)) throw denied('"vippetGames" has no sub-collections');
+      const owner = await gameOwner(owners, store, path, write, uid);
+      return (before, after) => checkGameWrite(before, after, { uid, owner });
+    }
+    case 'vippetLobbies':
+      if (!isTopLevel(path)) throw denied('"vippetLobbies" has no sub-collections');
+      return (before, after) => checkLobbyWrite(before, after, uid);
+    case 'appFeedback':
+      return (before, after) => checkFeedbackWrite(path, before, after);
+    case 'appReviews':
+      checkReviewWrite(path, write);
+      return () => undefined;
+    case 'vippets':
+      throw denied('the suggestion list is read only');
+    default:
+      throw denied(`documents of "${collection}" cannot be written`);
+  }
+}
+
+/**
+ * The game's recorded creator. The first account to write a game that does not exist yet
+ * becomes its creator; a game stored before creators were recorded has none.
+ */
+async function gameOwner(
+  owners: GameOwners,
+  store: DocumentStore,
+  path: string,
+  write: Write,
+  uid: string,
+): Promise<string | null> {
+  const known = await owners.ownerOf(path);
+  if (known !== null || write.kind === 'delete' || write.kind === 'update') return known;
+  const current = await store.get(path);
+  if (current.data !== null) return null;
+  return owners.claim(path, uid);
+}

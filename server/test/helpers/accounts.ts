@@ -1,0 +1,75 @@
+import {
+  type DocMap,
+  type InputMap,
+  type ServerMessage,
+  type Write,
+  FieldValue,
+  dataWrite,
+  newDocumentId,
+} from '@vippet/docdb';
+import type { TestServer } from '../../src/testing';
+import { RawClient, dataOf, signIn } from './rawClient';
+
+/** A signed-in protocol client with its account id. */
+export interface Account {
+  uid: string;
+  client: RawClient;
+}
+
+/** Signs a new account in and opens its socket. */
+export async function newAccount(server: TestServer): Promise<Account> {
+  const { uid, token } = await signIn(server.url);
+  return { uid, client: await RawClient.connect(server, token) };
+}
+
+/** The reply's error code, or "ok" for an ack. */
+export function outcome(reply: ServerMessage): string {
+  if (reply.type === 'ack') return 'ok';
+  if (reply.type === 'error') return reply.code;
+  return reply.type;
+}
+
+/** Writes and gives the outcome ("ok" or the error code). */
+export async function tryWrite(a: Account, path: string, write: Write): Promise<string> {
+  return outcome(await a.client.write(path, write));
+}
+
+/** The stored document, read by this account. */
+export async function readDoc(a: Account, path: string): Promise<DocMap | null> {
+  const reply = await a.client.request({ type: 'get', path });
+  if (reply.type !== 'doc') throw new Error(`get refused: ${JSON.stringify(reply)}`);
+  return dataOf(reply);
+}
+
+/** The first document of a multi-device game, as the creator's phone writes it. */
+export function newLobbyGame(creatorName: string, creatorUid: string): InputMap {
+  return {
+    teamOne: FieldValue.arrayUnion(creatorName),
+    teamOneUIDs: new Map([[creatorName, creatorUid]]),
+    vippetEntryStage: false,
+    talkItOutRound: false,
+    singleWordRound: false,
+    actItOutRound: false,
+    gameOver: false,
+    timeInEachTurn: 60,
+    timeRemaining: 60,
+    numberOfVippetEntries: 5,
+    skipPenalty: 10,
+    vippetVersion: 4,
+    teamOneName: 'The Jedi',
+    teamTwoName: 'The Sith',
+    lobbyGameCode: 'ABCD',
+    gameCreator: creatorName,
+    gameStartDate: FieldValue.serverTimestamp(),
+    allRandomVippets: false,
+    singleDeviceGame: false,
+  };
+}
+
+/** Creates a multi-device game owned by the account; gives its path. */
+export async function createGame(creator: Account, name = 'Ann'): Promise<string> {
+  const path = `vippetGames/${newDocumentId()}`;
+  const result = await tryWrite(creator, path, dataWrite('replace', newLobbyGame(name, creator.uid)));
+  if (result !== 'ok') throw new Error(`the game was refused: ${result}`);
+  return path;
+}
