@@ -57,12 +57,14 @@ async function shot(phone: Phone, name: string): Promise<void> {
   if (kShotsDir) await phone.page.screenshot({ path: path.join(kShotsDir, `${name}.png`) });
 }
 
-async function openPhone(): Promise<Phone> {
+/** A phone on the main menu that notes what it shows and which games it writes to. */
+async function openPhone(): Promise<Phone & { gamesWritten: string[] }> {
   const phone = await newPhone(browser, server, { open: false });
   await phone.context.addInitScript(kLoadingWatch);
+  const gamesWritten = gamesWrittenBy(phone);
   await phone.page.goto(server.url);
   await phone.text('Start new game').waitFor();
-  return phone;
+  return { ...phone, gamesWritten };
 }
 
 async function enterName(phone: Phone, name: string): Promise<void> {
@@ -128,6 +130,19 @@ async function waitingList(phone: Phone): Promise<Array<[string, string]>> {
 
 async function waitingListUntil(phone: Phone, expected: Array<[string, string]>): Promise<void> {
   await expect.poll(() => waitingList(phone), { timeout: 15_000 }).toEqual(expected);
+}
+
+/** The game documents the phone writes to, in the order it first writes each. */
+function gamesWrittenBy(phone: Phone): string[] {
+  const paths: string[] = [];
+  phone.page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { type?: string; path?: string };
+      const written = message.type === 'write' ? message.path : undefined;
+      if (written?.startsWith('vippetGames/') && !paths.includes(written)) paths.push(written);
+    }),
+  );
+  return paths;
 }
 
 const sorted = (list: unknown): string[] => [...(list as string[])].sort();
@@ -272,4 +287,34 @@ test('an all-random game: every phone shows "Loading game..." while the creator 
   expect(ann.logs.filter((l) => l === 'Starting Parlix Phase')).toHaveLength(1);
   expectNoPageErrors(phones);
   await Promise.all(phones.map((p) => p.close()));
+});
+
+test('a single device: the entry screen marks both teams done at once and play starts on the first poll', async () => {
+  const phone = await openPhone();
+  await phone.tapText('Start new game');
+  await phone.tapText('Everyone passes around this device');
+  const teamOne = await phone.page.getByLabel('Team one name').inputValue();
+  const teamTwo = await phone.page.getByLabel('Team two name').inputValue();
+  const from = phone.logs.length;
+  await phone.tapText('Start game');
+  await phone.waitForLog('VippetGamePhase.PlayerOnDeck', { from });
+  const phases = phone.logs.slice(from).filter((l) => l.startsWith('VippetGamePhase.'));
+  expect(phases).toContain('VippetGamePhase.VippetEntryWaiting');
+  expect(
+    await phone.page.evaluate(() => (window as { __sawLoadingGame?: boolean }).__sawLoadingGame),
+  ).toBe(true);
+
+  expect(phone.gamesWritten).toHaveLength(1);
+  const started = await docUntil(
+    phone.gamesWritten[0] as string,
+    (d) => d.get('talkItOutRound') === true,
+  );
+  const pool = started.get('vippets') as string[];
+  // The default 20 vippets: ten for each of the two teams.
+  expect(new Set(pool).size).toBe(20);
+  for (const name of pool) expect(kSuggestions).toContain(name);
+  expectPlayStarted(started, pool, [[teamOne], [teamTwo]]);
+  expect(phone.logs.filter((l) => l === 'Starting Parlix Phase')).toHaveLength(1);
+  expectNoPageErrors([phone]);
+  await phone.close();
 });
