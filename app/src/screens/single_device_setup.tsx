@@ -90,6 +90,7 @@ export function SingleDeviceSetup() {
   const [startBusy, setStartBusy] = useState(false);
   const newGameDocID = useRef<string | undefined>(initial.docID);
   const created = useRef(false);
+  const started = useRef(false);
 
   useLayoutEffect(() => animation.setSpeed(1), [animation]);
 
@@ -102,7 +103,9 @@ export function SingleDeviceSetup() {
 
   useEffect(() => {
     const docID = newGameDocID.current;
-    if (docID !== undefined) keptDraft = { docID, teamOne, teamTwo, numberOfVippets };
+    if (docID !== undefined && !started.current) {
+      keptDraft = { docID, teamOne, teamTwo, numberOfVippets };
+    }
   });
 
   const startGame = (): void => {
@@ -114,6 +117,7 @@ export function SingleDeviceSetup() {
       database
         .merge(gamePath(docID), singleDeviceStartWrite(teamOne, teamTwo, numberOfVippets))
         .catch((e: unknown) => console.log(`Could not start the game: ${String(e)}`));
+      started.current = true;
       keptDraft = undefined;
     } catch (e) {
       console.log(`Could not start the game: ${String(e)}`);
