@@ -1,9 +1,10 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
 import { initDynamicLinks } from './common_functions/links';
 import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouterNavigator } from './router_navigator';
+import { registerRatingPrompt } from './screens/rating_prompt';
 import { UpdatePrompt } from './screens/update_prompt';
 import type { AppServices } from './services';
 
@@ -22,6 +23,7 @@ export function InnerProviderClass() {
   const game = useFollowedGame(services);
   // Before the router's effects, so the start link leaves the address bar before history is touched.
   useLayoutEffect(() => initDynamicLinks(services), [services]);
+  useEffect(() => registerRatingPrompt(services), [services]);
   return (
     <GameProvider game={game}>
       <RouterNavigator />

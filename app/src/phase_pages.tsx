@@ -3,6 +3,7 @@ import type { VippetGamePhase } from './common_functions/phase';
 import { AppOptions } from './screens/app_options';
 import { ChooseDeviceCount } from './screens/choose_device_count';
 import { ChooseIfGameHasRandomVippets } from './screens/choose_if_game_has_random_vippets';
+import { ContactUsScreen } from './screens/contact_us_screen';
 import { GameCodeEntry } from './screens/game_code_entry';
 import { GameOver } from './screens/game_over';
 import { MainMenu } from './screens/main_menu';
@@ -34,6 +35,7 @@ const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   PlayersTurn,
   VippetEntry,
   VippetEntryWaiting: WaitingOnVippetEntries,
+  ContactUs: ContactUsScreen,
 };
 
 /** The page of one phase. */
