@@ -11,6 +11,7 @@ import {
   seedSuggestions,
 } from '../src/suggestions';
 import { type TestServer, startTestServer } from '../src/testing';
+import { checkStoredDocument } from '../src/validation';
 import { RawClient, dataOf } from './helpers/rawClient';
 
 const dirs: string[] = [];
@@ -124,13 +125,13 @@ describe('seeding the suggestion list', () => {
     expect(await readSuggestions(second)).toEqual(seeded);
   });
 
-  it('refuses a write that would make the list anything but texts', async () => {
-    const server = await startTestServer();
-    servers.push(server);
-    const client = await RawClient.connect(server);
-    const reply = await client.write(kSuggestionsPath, dataWrite('merge', { actors: [1, 2] }));
-    client.close();
-    expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
-    expect((await readSuggestions(server)).actors).toEqual(repositoryNames());
+  it('refuses to store a list that holds anything but texts', () => {
+    const bad = new Map([['actors', ['Ann', 7n]]]);
+    expect(() => checkStoredDocument(kSuggestionsPath, bad)).toThrow(
+      /"actors" must be a list of texts/,
+    );
+    expect(() =>
+      checkStoredDocument(kSuggestionsPath, new Map([['actors', ['Ann']]])),
+    ).not.toThrow();
   });
 });
