@@ -13,6 +13,7 @@ import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
 import { popUp } from '../popUp';
 import { deleteLobby, kLobbiesCollection } from './leaving';
+import { handleTakenNameOnJoin } from './name_race';
 import { kVippetVersion, saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
@@ -277,7 +278,10 @@ export function joinGame(
     const team = teamForJoiningPlayer(game);
     database
       .update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid))
-      .catch((e: unknown) => console.log(`Could not join the game: ${String(e)}`));
+      .catch((e: unknown) => {
+        if (!handleTakenNameOnJoin(services, e))
+          console.log(`Could not join the game: ${String(e)}`);
+      });
   }
   saveGameInSharedPreferences(services);
 }

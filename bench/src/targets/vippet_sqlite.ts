@@ -8,6 +8,12 @@ import type { RunningTarget, Target, TargetContext } from './types';
 export const kBenchServerEnv: Record<string, string> = {
   VIPPET_LOG_LEVEL: 'warn',
   VIPPET_ANALYTICS: 'off',
+  // Every simulated phone comes from 127.0.0.1 and plays flat out: the abuse limits, made for
+  // one address per household, would measure themselves rather than the server.
+  VIPPET_LIMIT_ACCOUNTS_BURST: '1000000',
+  VIPPET_LIMIT_CONNECTIONS_PER_ADDRESS: '1000000',
+  VIPPET_LIMIT_WRITES_BURST: '1000000',
+  VIPPET_LIMIT_MESSAGES_BURST: '1000000',
 };
 
 /** The endpoint of a Vippet server listening at `url` (http://127.0.0.1:port). */

@@ -19,8 +19,8 @@ export const kDefaultLimits: LimitSettings = {
   accountsPerAddress: { burst: 60, perMinute: 30 },
   lobbyMissesPerAccount: { burst: 20, perMinute: 20 },
   lobbyMissesPerAddress: { burst: 120, perMinute: 120 },
-  writesPerConnection: { burst: 100, perMinute: 1_200 },
-  messagesPerConnection: { burst: 400, perMinute: 6_000 },
+  writesPerConnection: { burst: 300, perMinute: 3_600 },
+  messagesPerConnection: { burst: 1_000, perMinute: 12_000 },
   connectionsPerAddress: 64,
 };
 
