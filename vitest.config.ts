@@ -10,7 +10,13 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'docdb', include: ['docdb/src/**/*.test.ts'] } },
-      { test: { name: 'server', ...serverTests, exclude: [...configDefaults.exclude, 'server/test/pg/**'] } },
+      {
+        test: {
+          name: 'server',
+          ...serverTests,
+          exclude: [...configDefaults.exclude, 'server/test/pg/**'],
+        },
+      },
       // The same suite, plus the multi-process tests, on a throwaway PostgreSQL cluster.
       {
         test: {
@@ -22,7 +28,12 @@ export default defineConfig({
       },
       {
         extends: './app/vite.config.ts',
-        test: { name: 'app', root: './app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+        },
       },
       {
         test: {
@@ -41,6 +52,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Runs after the other projects when all are started together.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
