@@ -25,7 +25,11 @@ let stranger: Account;
 
 beforeAll(async () => {
   server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'on' } });
-  [creator, member, stranger] = await Promise.all([1, 2, 3].map(() => newAccount(server)));
+  [creator, member, stranger] = await Promise.all([
+    newAccount(server),
+    newAccount(server),
+    newAccount(server),
+  ]);
 });
 
 afterAll(async () => {

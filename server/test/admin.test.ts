@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FieldValue, dataWrite, mapOf, newDocumentId } from '@vippet/docdb';
+import { runAdmin } from '../src/admin/commands';
+import { planPrune } from '../src/admin/prune';
+import type { ScannedDocument } from '../src/admin/scan';
+import { testStoreEnv } from '../src/store/postgres/testDatabases';
+import { type TestServer, startTestServer } from '../src/testing';
+import { type Account, createGame, newAccount, readDoc, tryWrite } from './helpers/accounts';
+
+let server: TestServer;
+let phone: Account;
+let env: Record<string, string>;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'on' } });
+  phone = await newAccount(server);
+  env = await testStoreEnv(server.dataDir, { VIPPET_DATA_DIR: server.dataDir });
+});
+
+afterAll(async () => {
+  phone.client.close();
+  await server.close();
+});
+
+const kDay = 86_400_000;
+
+describe('operator tools', () => {
+  it('list feedback with its picture address, and the rating counters by version', async () => {
+    const feedback = dataWrite('replace', {
+      'Feedback Type:': 'Report a bug',
+      'Attached Image URL': 'http://127.0.0.1/api/files/contact_us/x.jpg?token=t',
+      Timestamp: FieldValue.serverTimestamp(),
+      Version: '1.2.0',
+      'Build Number': '17',
+      UID: phone.uid,
+      Report: 'The clock froze',
+      Platform: 'Web',
+      'OS Details': new Map([['userAgent', 'test']]),
+    });
+    const path = `appFeedback/Report a bug/1.2.0+17/${newDocumentId()}`;
+    expect(await tryWrite(phone, path, feedback)).toBe('ok');
+    const rating = 'appReviews/1.2.0+17/1.2.0+17/appRating';
+    const five = dataWrite('merge', {
+      '5 Star': FieldValue.increment(1),
+      Cancel: FieldValue.increment(0),
+    });
+    expect(await tryWrite(phone, rating, five)).toBe('ok');
+    expect(await tryWrite(phone, rating, five)).toBe('ok');
+
+    const listed = await runAdmin(['feedback'], env);
+    expect(listed).toContain('Report a bug');
+    expect(listed).toContain('The clock froze');
+    expect(listed).toContain('Picture: http://127.0.0.1/api/files/contact_us/x.jpg?token=t');
+    const ratings = await runAdmin(['ratings'], env);
+    expect(ratings).toMatch(/appRating\nVersion\s+1 Star/);
+    expect(ratings).toMatch(/1\.2\.0\+17\s+0\s+0\s+0\s+0\s+2\s+0/);
+  });
+
+  it('prunes games untouched for longer than the age, with their lobbies and creator records', async () => {
+    const game = await createGame(phone);
+    const id = game.split('/')[1] as string;
+    const code = `Q${newDocumentId().slice(0, 3).toUpperCase()}`;
+    const lobby = dataWrite('create', {
+      docID: id,
+      creatorUID: phone.uid,
+      lobbyCreationDate: new Date(),
+    });
+    expect(await tryWrite(phone, `vippetLobbies/${code}`, lobby)).toBe('ok');
+    expect(await tryWrite(phone, game, dataWrite('merge', { gameOver: true }))).toBe('ok');
+
+    const recent = await runAdmin(['prune', '--older-than', '30d'], env);
+    expect(recent).not.toContain(game);
+    const dry = await runAdmin(
+      ['prune', '--older-than', '30d', '--dry-run'],
+      env,
+      Date.now() + 31 * kDay,
+    );
+    expect(dry).toContain(`game  ${game}  (finished)`);
+    expect(await readDoc(phone, game)).not.toBeNull();
+    const done = await runAdmin(['prune', '--older-than', '30d'], env, Date.now() + 31 * kDay);
+    expect(done).toContain(`lobby vippetLobbies/${code}`);
+    expect(await readDoc(phone, game)).toBeNull();
+    expect(await readDoc(phone, `vippetLobbies/${code}`)).toBeNull();
+  });
+
+  it('refuses a prune without an age it can read', async () => {
+    await expect(runAdmin(['prune'], env)).rejects.toThrow('--older-than');
+    await expect(runAdmin(['prune', '--older-than', '30 days'], env)).rejects.toThrow(
+      '--older-than',
+    );
+    await expect(runAdmin(['dance'], env)).rejects.toThrow('unknown command');
+  });
+});
+
+describe('choosing what to prune', () => {
+  const now = 100 * kDay;
+  const doc = (path: string, age: number, data: Record<string, unknown> = {}): ScannedDocument => ({
+    path,
+    data: mapOf(data as Record<string, never>),
+    updateTime: now - age * kDay,
+  });
+
+  it('takes old games whatever their state, never a recent one, and their lobbies', () => {
+    const games = [
+      doc('vippetGames/done', 40, { gameOver: true }),
+      doc('vippetGames/ended', 31, { gameAbandoned: true }),
+      doc('vippetGames/idle', 60),
+      doc('vippetGames/live', 2, { gameOver: true }),
+    ];
+    const lobbies = [
+      doc('vippetLobbies/AAAA', 40, { docID: 'idle' }),
+      doc('vippetLobbies/BBBB', 40, { docID: 'live' }),
+      doc('vippetLobbies/CCCC', 40, { docID: 'nowhere' }),
+      doc('vippetLobbies/DDDD', 1, { docID: 'nowhere' }),
+    ];
+    expect(planPrune(games, lobbies, now, 30 * kDay)).toEqual({
+      games: [
+        { path: 'vippetGames/done', reason: 'finished' },
+        { path: 'vippetGames/ended', reason: 'abandoned' },
+        { path: 'vippetGames/idle', reason: 'left behind' },
+      ],
+      lobbies: ['vippetLobbies/AAAA', 'vippetLobbies/CCCC'],
+    });
+  });
+});
