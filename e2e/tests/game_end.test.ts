@@ -108,13 +108,15 @@ test('the last vippets end the game on every phone: each side its result, the sa
   await shot(bo, 'game_over_lost');
 
   // Ann's fourth game opens the rating prompt over the game-over screen.
-  const prompt = ann.page.getByRole('dialog');
+  const prompt = ann.page.getByRole('dialog', { name: 'Are you enjoying the app?' });
   await prompt.waitFor();
   expect(await preference(ann, 'numberOfGames')).toBe(0);
   expect(await preference(ann, 'firstPromptAlreadyGiven')).toBe(true);
   await shot(ann, 'game_over_rating_prompt');
-  await ann.page.keyboard.press('Escape');
+  // The device's back closes it without an answer.
+  await ann.page.goBack();
   await prompt.waitFor({ state: 'detached' });
+  await ann.text('Your team won!').waitFor();
   await shot(ann, 'game_over_won');
 
   for (const [phone, total] of [

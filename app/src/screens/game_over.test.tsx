@@ -7,7 +7,6 @@ import { createMemoryPreferences, kPreferenceKeys } from '../platform/preference
 import { createMemorySoundPlayer } from '../platform/sound';
 import { createMemoryWakeLock } from '../platform/wakeLock';
 import { createTestServices } from '../test_services';
-import { setRatingPromptOpener } from './rating_prompt_hook';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -99,13 +98,17 @@ test('a player of the trailing team hears the losing sound', async () => {
   await waitFor(() => expect(sound.played.map((p) => p.asset)).toEqual(['sounds/losingTeam.wav']));
 });
 
-test('the fourth finished game opens the rating prompt as the first prompt', async () => {
-  const opened: boolean[] = [];
-  setRatingPromptOpener(async (flag) => void opened.push(flag));
-  const { preferences } = await openFinishedGame('Ann', { gamesBefore: 3 });
-  await waitFor(() => expect(opened).toEqual([false]));
+test('the fourth finished game opens the rating prompt, counted as the first prompt', async () => {
+  const { services, preferences } = await openFinishedGame('Ann', { gamesBefore: 3 });
+  await screen.findByText('Are you enjoying the app?');
   expect(preferences.getInt(kPreferenceKeys.numberOfGames)).toBe(0);
   expect(preferences.getBool(kPreferenceKeys.firstPromptAlreadyGiven)).toBe(true);
+  fireEvent.click(screen.getByText('Cancel'));
+  await waitFor(async () => {
+    const counters = await services.database.get('appReviews/1.0.0+1/1.0.0+1/appRating');
+    expect(counters.data?.get('Initial Prompt')).toBe(1n);
+    expect(counters.data?.get('Subsequent Prompt')).toBe(0n);
+  });
 });
 
 test('"Exit game" asks first; confirming clears the session and shows the main menu', async () => {

@@ -13,7 +13,7 @@ import { kRed } from '../constants';
 import { assetUrl } from '../controls/asset_url';
 import { popUpWithChoices } from '../popUpWithChoices';
 import { appbarTeamsScreen } from './appbar_teams_screen';
-import { openRatingPrompt } from './rating_prompt_hook';
+import { promptUserForAppRating } from './rating_prompt';
 import './game_over.css';
 
 /** The gold, breathing button that opens the statistics. */
@@ -64,12 +64,12 @@ export function GameOver() {
     // On a player of its own, so the last guess's sound is not cut off.
     if (asset !== undefined) sound.playOwn(asset);
     if (!start.alreadyViewed) {
-      determineIfPromptUserForInAppReview(preferences, openRatingPrompt).catch((e: unknown) =>
-        console.log(`Rating prompt failed: ${String(e)}`),
-      );
+      determineIfPromptUserForInAppReview(preferences, (flag) =>
+        promptUserForAppRating(services, flag),
+      ).catch((e: unknown) => console.log(`Rating prompt failed: ${String(e)}`));
     }
     wakeLock.disable();
-  }, [preferences, sound, start, wakeLock]);
+  }, [preferences, services, sound, start, wakeLock]);
 
   useEffect(() => {
     screenView.setGameOverScreenViewed(true);
