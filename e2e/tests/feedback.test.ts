@@ -195,6 +195,39 @@ test('a submission without a category or a message shows what is missing and sen
   await phone.text('Sound effects').waitFor();
 });
 
+test('a picture that cannot be uploaded stops the send with the connection message, and a retry goes through', async () => {
+  const { phone, writes } = await openPhone();
+  const { page } = phone;
+  await openAppOptions(phone);
+  await phone.tapText('Contact us');
+  await page.getByRole('combobox', { name: 'Category' }).selectOption('Other');
+  const chooser = page.waitForEvent('filechooser');
+  await phone.tapText('Attach an image? (Optional)');
+  await (
+    await chooser
+  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 300, 200) });
+  await phone.text('Image attached').waitFor();
+  await page.getByRole('textbox', { name: 'Message' }).fill('Picture of the lobby');
+
+  await page.route('**/api/files/**', (route) => route.abort('internetdisconnected'));
+  await phone.tapText('Send');
+  const failed = page.getByRole('dialog', { name: "Can't connect to our servers" });
+  await failed.getByText('Ok', { exact: true }).tap();
+  expect(writes.filter((p) => p.startsWith('appFeedback/'))).toEqual([]);
+  expect(await phone.text('Image attached').isVisible()).toBe(true);
+  expect(await page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe(
+    'Picture of the lobby',
+  );
+
+  await page.unroute('**/api/files/**');
+  await phone.tapText('Send');
+  await page.getByRole('dialog', { name: 'Thanks for contacting us!' }).waitFor();
+  const sent = writes.filter((p) => p.startsWith('appFeedback/Other/'));
+  expect(sent).toHaveLength(1);
+  const doc = await reader.until(sent[0] as string, (d) => d !== null);
+  expect((await fetch(doc?.get('Attached Image URL') as string)).status).toBe(200);
+});
+
 test('a rating of 3 leads to the contact form and counts "3 Star"', async () => {
   const { phone } = await openPhone();
   const version = await openAppOptions(phone);

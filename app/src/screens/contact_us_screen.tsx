@@ -54,7 +54,6 @@ export function ContactUsScreen() {
   const [errorText, setErrorText] = useState('');
   const [sending, setSending] = useState(false);
   const [picture, setPicture] = useState<Blob | undefined>(undefined);
-  const [picking, setPicking] = useState(false);
   // Refs see a second tap that arrives before the busy state has been redrawn.
   const sendingNow = useRef(false);
   const mounted = useRef(true);
@@ -69,21 +68,17 @@ export function ContactUsScreen() {
 
   const leave = (): void => screenView.setIsViewingContactUs(false);
 
+  // No busy state while the chooser is open: a browser that reports no "cancel" would leave
+  // the button stuck. A second tap simply opens a new chooser.
   const attachImage = (): void => {
-    if (picking) return;
-    // The picker must open inside the tap, before anything is awaited.
-    const picked = imagePicker.pickImage();
-    setPicking(true);
-    picked
+    imagePicker
+      .pickImage()
       .then((blob) => {
         if (blob !== undefined && mounted.current) setPicture(blob);
       })
       .catch((e: unknown) => {
         console.log(`Could not attach the image: ${String(e)}`);
         void popUp("Can't use this picture", 'Please choose another picture from your gallery.');
-      })
-      .finally(() => {
-        if (mounted.current) setPicking(false);
       });
   };
 
@@ -151,7 +146,7 @@ export function ContactUsScreen() {
             <ExpandIcon />
           </div>
           {picture === undefined
-            ? goldButton('Attach an image? (Optional)', attachImage, picking)
+            ? goldButton('Attach an image? (Optional)', attachImage)
             : goldButton('Image attached', askToRemoveImage)}
           <div className="vcu-message-box">
             <textarea
