@@ -132,7 +132,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     const action = running.current;
     if (
       action &&
-      database.connectionState() === 'offline' &&
+      database.connectionState() !== 'online' &&
       liveGame.current !== action.decidedOn
     ) {
       release(action.id);
