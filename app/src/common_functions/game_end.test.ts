@@ -102,11 +102,11 @@ describe('outcome and headline', () => {
     },
     { what: 'no game record', scores: undefined, player: 'Ann', outcome: 'Tie', headline: 'Tie!' },
     {
-      what: 'single device, team one ahead',
+      what: 'single device, team one ahead, last played by team two',
       scores: [9, 2],
       player: 'Miyagi-Do',
       singleDevice: true,
-      outcome: 'Lost',
+      outcome: 'Won',
       headline: 'Cobra Kai wins!',
     },
     {
@@ -149,7 +149,7 @@ describe('outcome and headline', () => {
             teamOneScore: BigInt(scores[0]),
             teamTwoScore: BigInt(scores[1]),
           });
-    const result = determinePlayersOutcome(game, player);
+    const result = determinePlayersOutcome(game, player, singleDevice);
     expect(result).toBe(outcome);
     expect(returnWinnerText(result, game, { isSingleDevice: singleDevice })).toBe(headline);
   });

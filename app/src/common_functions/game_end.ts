@@ -14,15 +14,18 @@ export const kOutcomeSounds: Readonly<Record<PlayersOutcome, string>> = {
 
 /**
  * The player's result: the leading team's players won, everyone else lost (also a name on
- * neither team); equal scores, or no record at all, are a tie.
+ * neither team); equal scores, or no record at all, are a tie. A passed-around device plays for
+ * both teams, so it always celebrates the winner rather than the last clue-giver's team.
  */
 export function determinePlayersOutcome(
   game: Game | undefined,
   playerName: string | undefined,
+  isSingleDevice?: boolean,
 ): PlayersOutcome {
   const one = game?.teamOneScore ?? 0;
   const two = game?.teamTwoScore ?? 0;
   if (one === two) return 'Tie';
+  if (isSingleDevice === true) return 'Won';
   const leaders = (one > two ? game?.teamOne : game?.teamTwo) ?? [];
   return playerName !== undefined && leaders.includes(playerName) ? 'Won' : 'Lost';
 }

@@ -44,7 +44,7 @@ export function GameOver() {
   const game = useGame();
   // The outcome and the one-time steps go by what stood when the screen was created.
   const [start] = useState(() => ({
-    outcome: determinePlayersOutcome(game, user.name),
+    outcome: determinePlayersOutcome(game, user.name, user.isSingleDevice),
     alreadyViewed: screenView.gameOverScreenViewed === true,
     soundEnabled: user.soundEnabled,
   }));
