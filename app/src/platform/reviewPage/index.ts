@@ -62,16 +62,16 @@ export function createBrowserReviewPage(options: BrowserReviewPageOptions = {}):
   };
 }
 
-/** A review page for tests: counts the openings; `url` undefined means none is configured. */
+/** A review page for tests: counts the openings; a null `url` means none is configured. */
 export function createMemoryReviewPage(
-  url: string | undefined = 'https://vippet.example/review',
+  url: string | null = 'https://vippet.example/review',
 ): ReviewPage & { readonly opened: string[] } {
   const opened: string[] = [];
   return {
     opened,
     prepare: () => undefined,
     open: async () => {
-      if (url === undefined) return false;
+      if (url === null) return false;
       opened.push(url);
       return true;
     },
