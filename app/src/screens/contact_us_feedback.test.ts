@@ -67,6 +67,13 @@ describe('device details', () => {
     expect(osDetails.get('userAgent')).toBe(kAndroidUa);
   });
 
+  it('takes no version from another system: a desktop browser posing as a phone', () => {
+    const { osDetails } = deviceDetailsFor(
+      device({ platform: 'Android', osVersion: 'Linux 6.1.0', userAgent: kAndroidUa }),
+    );
+    expect(osDetails.get('version.release')).toBeNull();
+  });
+
   it('fills the iOS keys, the uname ones ending in a colon', () => {
     const { platform, osDetails } = deviceDetailsFor(
       device({ platform: 'IOS', model: 'iPhone', osVersion: 'iOS 17.4', userAgent: kIphoneUa }),

@@ -51,8 +51,9 @@ function orNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** The version number out of an OS text such as "Android 14" or "iOS 17.4". */
-function versionOf(osVersion: string): string | null {
+/** The version number out of an OS text of the named system, such as "Android 14" or "iOS 17.4". */
+function versionOf(osVersion: string, system: RegExp): string | null {
+  if (!system.test(osVersion)) return null;
   return /(\d+(?:[._]\d+)*)/.exec(osVersion)?.[1]?.replace(/_/g, '.') ?? null;
 }
 
@@ -89,7 +90,7 @@ const kAndroidKeys = [
 /** Android's device details, in their fixed order, from what the browser tells of the device. */
 export function readAndroidBuildData(details: DeviceDetails): OsDetails {
   const known: Partial<Record<(typeof kAndroidKeys)[number], InputValue>> = {
-    'version.release': versionOf(details.osVersion),
+    'version.release': versionOf(details.osVersion, /^Android\b/i),
     model: orNull(details.model),
   };
   return withBrowser(
@@ -118,7 +119,7 @@ export function readIosDeviceInfo(details: DeviceDetails): OsDetails {
   const model = orNull(details.model);
   const known: Partial<Record<(typeof kIosKeys)[number], InputValue>> = {
     systemName: /^iPadOS/i.test(details.osVersion) ? 'iPadOS' : 'iOS',
-    systemVersion: versionOf(details.osVersion),
+    systemVersion: versionOf(details.osVersion, /^(iOS|iPadOS)\b/i),
     model,
     localizedModel: model,
   };
