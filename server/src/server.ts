@@ -41,14 +41,13 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
       `VIPPET_AUTH_SECRET is shorter than ${kShortSecret} characters; a longer one is harder to guess`,
     );
   }
-  const signer = new TokenSigner(loadAuthSecret(settings.authSecret, settings.dataDir));
-  if (settings.databaseUrl !== null && settings.authSecret === null) {
-    app.log.warn(
-      'VIPPET_DATABASE_URL is set without VIPPET_AUTH_SECRET: every process sharing the database needs the same secret, or each refuses the tokens of the others',
-    );
-  }
-  const store: DocumentStore = await openStore(settings, (message, err) =>
-    app.log.warn({ err }, message),
+  const secret = loadAuthSecret(settings.authSecret, settings.dataDir);
+  const signer = new TokenSigner(secret);
+  // The key goes along so that servers sharing a database can check that they share it too.
+  const store: DocumentStore = await openStore(
+    settings,
+    (message, err) => app.log.warn({ err }, message),
+    secret,
   );
   try {
     const seeded = await seedSuggestions(store);

@@ -9,12 +9,14 @@ export const kDocumentsFileName = 'vippet.sqlite';
 export async function openStore(
   settings: { dataDir: string; databaseUrl: string | null; databasePoolSize: number },
   log?: (message: string, error?: unknown) => void,
+  tokenKey?: Buffer,
 ): Promise<DocumentStore> {
   if (settings.databaseUrl !== null) {
     return PostgresStore.open({
       url: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
       ...(log && { log }),
+      ...(tokenKey && { tokenKey }),
     });
   }
   return new SqliteStore(path.join(settings.dataDir, kDocumentsFileName));

@@ -8,6 +8,12 @@ import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
 import { migrate } from './postgres/schema';
+import {
+  TokenKeyMismatchError,
+  claimTokenKey,
+  tokenKeyMark,
+  touchTokenKey,
+} from './postgres/tokenKey';
 import { Sequencer, candidateFromDoc, candidateFromRow } from './postgres/sequencer';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
 
@@ -25,10 +31,15 @@ export interface PostgresStoreOptions {
   /** How often the change log is checked for changes whose notification never came. */
   pollMs?: number;
   log?: (message: string, error?: unknown) => void;
+  /** The token-signing key: opening fails while a server with another key uses the database. */
+  tokenKey?: Buffer;
+  /** How long after its last server stopped a key no longer blocks another one. */
+  tokenKeyStaleMs?: number;
 }
 
 const kDay = 24 * 60 * 60 * 1000;
 const kPruneEveryMs = 5 * 60 * 1000;
+const kTokenKeyStaleMs = 2 * 60 * 1000;
 // A read that keeps landing behind what listeners were already sent gives up after this.
 const kMaxReadAttempts = 3;
 
@@ -52,6 +63,7 @@ export class PostgresStore implements DocumentStore {
   private readonly feed: ChangeFeed;
   private readonly notifier: Notifier;
   private readonly pruneTimer: NodeJS.Timeout;
+  private readonly tokenKeyTimer: NodeJS.Timeout;
   private readonly writeIdRetentionMs: number;
   private readonly changeRetentionMs: number;
   private readonly log: (message: string, error?: unknown) => void;
@@ -61,6 +73,7 @@ export class PostgresStore implements DocumentStore {
     private readonly pool: pg.Pool,
     listenConfig: ClientConfig,
     options: PostgresStoreOptions,
+    tokenKeyMark?: string,
   ) {
     this.log = options.log ?? defaultLog;
     this.cache = new LruCache(
@@ -88,6 +101,12 @@ export class PostgresStore implements DocumentStore {
       kPruneEveryMs,
     );
     this.pruneTimer.unref();
+    const stale = options.tokenKeyStaleMs ?? kTokenKeyStaleMs;
+    this.tokenKeyTimer = setInterval(() => {
+      if (tokenKeyMark)
+        touchTokenKey(pool, tokenKeyMark).catch((e) => this.log('could not mark the token key', e));
+    }, stale / 4);
+    this.tokenKeyTimer.unref();
   }
 
   /** Connects, creates the tables if needed and starts following changes. */
@@ -110,14 +129,22 @@ export class PostgresStore implements DocumentStore {
     let store: PostgresStore | null = null;
     try {
       await migrate(pool);
+      const mark = options.tokenKey && tokenKeyMark(options.tokenKey);
+      if (mark) await claimTokenKey(pool, mark, options.tokenKeyStaleMs ?? kTokenKeyStaleMs);
       // Its own name, so an operator can tell it apart in pg_stat_activity.
-      store = new PostgresStore(pool, { ...base, application_name: 'vippet-listen' }, options);
+      store = new PostgresStore(
+        pool,
+        { ...base, application_name: 'vippet-listen' },
+        options,
+        mark,
+      );
       await store.feed.start();
       await store.prune();
       return store;
     } catch (e) {
       if (store) await store.close();
       else await pool.end().catch(() => undefined);
+      if (e instanceof TokenKeyMismatchError) throw e;
       // The URL is not repeated: it carries the password.
       const reason = e instanceof Error ? e.message : String(e);
       throw new Error(`cannot use the PostgreSQL database of VIPPET_DATABASE_URL: ${reason}`, {
@@ -218,6 +245,7 @@ export class PostgresStore implements DocumentStore {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.pruneTimer);
+    clearInterval(this.tokenKeyTimer);
     this.listeners.clear();
     await this.feed.close();
     await this.pool.end();

@@ -23,7 +23,12 @@ afterEach(async () => {
 /** Two server processes, each with its own data folder, sharing one database and one secret. */
 async function twoProcesses(): Promise<[Running, Running]> {
   const { url } = await freshDatabase();
-  const env = { VIPPET_DATABASE_URL: url, VIPPET_AUTH_SECRET: 'shared-secret-'.padEnd(48, 'x') };
+  const env = {
+    VIPPET_DATABASE_URL: url,
+    VIPPET_AUTH_SECRET: 'shared-secret-'.padEnd(48, 'x'),
+    // These tests are about the store: any account may write any test document.
+    VIPPET_ACCESS_RULES: 'off',
+  };
   const started = await Promise.all(
     [1, 2].map(async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-pg-proc-'));

@@ -283,6 +283,30 @@ describe('PostgreSQL store shared by two processes', () => {
     });
   });
 
+  it('refuses to share a database with a server that signs tokens with another key', async () => {
+    const { url } = await freshDatabase();
+    const key = (text: string): Buffer => Buffer.from(text.padEnd(32, '.'));
+    const options = { url, poolSize: 2, tokenKeyStaleMs: 400 };
+    const first = await PostgresStore.open({ ...options, tokenKey: key('one') });
+    open.push(first);
+    open.push(await PostgresStore.open({ ...options, tokenKey: key('one') }));
+    await expect(PostgresStore.open({ ...options, tokenKey: key('two') })).rejects.toThrow(
+      /different key: give every server the same VIPPET_AUTH_SECRET/,
+    );
+    // Once no server with the old key is left, a new key may take over (a key change).
+    await Promise.all(open.splice(0).map((s) => s.close()));
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      try {
+        open.push(await PostgresStore.open({ ...options, tokenKey: key('two') }));
+        break;
+      } catch (e) {
+        if (Date.now() > deadline) throw e;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  });
+
   it('refuses to open, with the reason, when the database cannot be reached', async () => {
     await expect(
       PostgresStore.open({ url: 'postgres://nobody:wrong@127.0.0.1:1/none' }),

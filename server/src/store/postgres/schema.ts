@@ -11,6 +11,7 @@ const kMigrationLock = 4_181_737_201;
  * A deleted document keeps its row (data NULL) so its version keeps counting up.
  * `vippet_changes` is the log other processes read: `xid` (the writing transaction) lets a
  * reader tell "not yet committed" from "never will be" when it catches up.
+ * `vippet_token_keys` holds one-way marks of the servers' token keys, never a key.
  */
 const kSchema = `
   CREATE TABLE IF NOT EXISTS vippet_documents (
@@ -42,6 +43,10 @@ const kSchema = `
     PRIMARY KEY (uid, write_id)
   );
   CREATE INDEX IF NOT EXISTS vippet_writes_by_time ON vippet_writes (commit_time);
+  CREATE TABLE IF NOT EXISTS vippet_token_keys (
+    mark text PRIMARY KEY,
+    last_seen timestamptz NOT NULL
+  );
 `;
 
 /** Creates the tables when missing; safe to run from several processes at once. */
