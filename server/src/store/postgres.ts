@@ -247,6 +247,8 @@ export class PostgresStore implements DocumentStore {
     clearInterval(this.pruneTimer);
     clearInterval(this.tokenKeyTimer);
     this.listeners.clear();
+    // The last commits' notifications go out before the connections close.
+    await this.notifier.drain();
     await this.feed.close();
     await this.pool.end();
   }

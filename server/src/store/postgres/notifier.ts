@@ -14,6 +14,7 @@ const kMaxPayload = 7900;
 export class Notifier {
   private pending: string[] = [];
   private scheduled = false;
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly pool: Pool,
@@ -25,13 +26,27 @@ export class Notifier {
     this.pending.push(seq);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => void this.flush());
+    // The next send takes everything queued by the time the one before it is done.
+    void this.inFlight.then(() => setImmediate(() => void this.flush()));
   }
 
-  private async flush(): Promise<void> {
+  /** Sends what is queued and waits for every notification sent so far (before shutting down). */
+  async drain(): Promise<void> {
+    if (this.pending.length > 0) await this.flush();
+    await this.inFlight;
+  }
+
+  private flush(): Promise<void> {
     this.scheduled = false;
+    if (this.pending.length === 0) return this.inFlight;
     const payloads = chunk(this.pending);
     this.pending = [];
+    // One notification at a time keeps them in commit order; ids gather while one is out.
+    this.inFlight = this.inFlight.then(() => this.send(payloads));
+    return this.inFlight;
+  }
+
+  private async send(payloads: string[]): Promise<void> {
     try {
       // Nothing durable rides on this transaction, so it need not wait for the disk.
       await this.pool.query(
