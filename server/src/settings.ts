@@ -130,7 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     analyticsKey: env.VIPPET_ANALYTICS_KEY ? env.VIPPET_ANALYTICS_KEY : null,
     databaseUrl: nonEmpty(env, 'VIPPET_DATABASE_URL'),
     databasePoolSize: readPoolSize(env),
-    accessRules: readSwitch(env, 'VIPPET_ACCESS_RULES', false),
+    accessRules: readSwitch(env, 'VIPPET_ACCESS_RULES', true),
     limits: readLimits(env),
   };
 }

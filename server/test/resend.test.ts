@@ -6,7 +6,8 @@ import { RawClient, dataOf, signIn, waitUntil } from './helpers/rawClient';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Several accounts write one document here: this is about what writes do, not who may write them.
+  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
 });
 afterAll(() => server.close());
 

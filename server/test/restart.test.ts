@@ -22,7 +22,9 @@ function tempDir(): string {
 }
 
 async function spawn(dataDir: string, port?: number): Promise<SpawnedServer & { wsUrl: string }> {
-  const s = await spawnServer(port === undefined ? { dataDir } : { dataDir, port });
+  // Several accounts write one document here: this is about what writes do, not who may write them.
+  const env = { VIPPET_ACCESS_RULES: 'off' };
+  const s = await spawnServer(port === undefined ? { dataDir, env } : { dataDir, port, env });
   running.push(s);
   return { ...s, wsUrl: `ws://127.0.0.1:${s.port}/ws` };
 }

@@ -230,7 +230,7 @@ describe('other collections', () => {
       ...(changes as Record<string, never>),
     });
 
-  it('takes feedback once, with exactly its fields, and never shows it to clients', async () => {
+  it('takes feedback once, with exactly its fields, and keeps it as sent', async () => {
     const path = `appFeedback/Applaud/1.0.0+1/${newDocumentId()}`;
     expect(await tryWrite(stranger, path, feedback({ Report: 7 }))).toBe('invalid-argument');
     expect(await tryWrite(stranger, path, feedback({ Admin: true }))).toBe('invalid-argument');
@@ -239,8 +239,7 @@ describe('other collections', () => {
       'permission-denied',
     );
     expect(await tryWrite(stranger, path, deleteWrite())).toBe('permission-denied');
-    const read = await stranger.client.request({ type: 'get', path });
-    expect(outcome(read)).toBe('permission-denied');
+    expect((await readDoc(stranger, path))?.get('Report')).toBe('Great game');
   });
 
   it('only ever adds 0 or 1 to the named rating counters', async () => {

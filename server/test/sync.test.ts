@@ -7,7 +7,8 @@ let server: TestServer;
 const clients: RawClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Several accounts write one document here: this is about what writes do, not who may write them.
+  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());

@@ -11,7 +11,8 @@ let server: TestServer;
 let opened: Database[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The devices here name made-up accounts in their documents; who may write is the server's own test.
+  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
 });
 afterAll(() => server.close());
 afterEach(() => {

@@ -1,15 +1,40 @@
-import { type InputMap, dataWrite, newDocumentId } from '@vippet/docdb';
+import { type InputMap, type InputValue, dataWrite, newDocumentId } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { RawClient } from '../../../server/test/helpers/rawClient';
+import { RawClient, signIn } from '../../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, newPhone } from '../../harness';
 
-/** Writes a new game document from plain input (whole numbers become integers); gives its id. */
+// The account each player of a written game plays with, so its phone writes as a member.
+const playerAccounts = new Map<string, { uid: string; token: string }>();
+const accountKey = (docID: string, name: string) => `${docID}\u0000${name}`;
+
+function namesIn(data: InputMap, team: 'teamOne' | 'teamTwo'): string[] {
+  const v = data instanceof Map ? data.get(team) : (data as Record<string, unknown>)[team];
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/**
+ * Writes a new game document from plain input (whole numbers become integers); gives its id.
+ * Each player named in the teams gets an account of its own in the team's UID map, which
+ * rejoinedPhone then signs its phone in with.
+ */
 export async function createGameDocument(server: VippetServer, data: InputMap): Promise<string> {
   const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
   const client = await RawClient.connect({ url: server.url, wsUrl });
   try {
     const docID = newDocumentId();
-    const reply = await client.write(`vippetGames/${docID}`, dataWrite('replace', data));
+    const uidMaps = new Map<string, Map<string, string>>();
+    for (const team of ['teamOne', 'teamTwo'] as const) {
+      const map = new Map<string, string>();
+      for (const name of namesIn(data, team)) {
+        const account = await signIn(server.url);
+        playerAccounts.set(accountKey(docID, name), account);
+        map.set(name, account.uid);
+      }
+      uidMaps.set(`${team}UIDs`, map);
+    }
+    const entries = data instanceof Map ? [...data] : Object.entries(data);
+    const withUids = new Map<string, InputValue>([...uidMaps, ...entries]);
+    const reply = await client.write(`vippetGames/${docID}`, dataWrite('replace', withUids));
     if (reply.type !== 'ack') throw new Error(`the game was refused: ${JSON.stringify(reply)}`);
     return docID;
   } finally {
@@ -75,20 +100,26 @@ export async function rejoinedPhone(
 ): Promise<Phone> {
   const phone = await newPhone(browser, server, { open: false });
   await phone.context.clock.install();
-  await phone.context.addInitScript((game) => {
-    // Only before the app's first start, so that a reload keeps what the app saved itself.
-    if (localStorage.getItem('gameDocID') !== null) return;
-    const keys: Record<string, unknown> = {
-      name: game.name,
-      gameDocID: game.docID,
-      isCreator: false,
-      gameCodeExists: true,
-      nameIsUnique: true,
-      vippetVersion: 4,
-    };
-    for (const [key, value] of Object.entries(keys))
-      localStorage.setItem(key, JSON.stringify(value));
-  }, saved);
+  const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
+  await phone.context.addInitScript(
+    (game) => {
+      // Only before the app's first start, so that a reload keeps what the app saved itself.
+      if (localStorage.getItem('gameDocID') !== null) return;
+      // The same device as the one that played: the account the game's UID map names.
+      if (game.account) localStorage.setItem('vippetAccount', JSON.stringify(game.account));
+      const keys: Record<string, unknown> = {
+        name: game.name,
+        gameDocID: game.docID,
+        isCreator: false,
+        gameCodeExists: true,
+        nameIsUnique: true,
+        vippetVersion: 4,
+      };
+      for (const [key, value] of Object.entries(keys))
+        localStorage.setItem(key, JSON.stringify(value));
+    },
+    { ...saved, account },
+  );
   await phone.page.goto(server.url);
   await phone.tapText('Join Game');
   await phone.page.getByRole('button', { name: 'Re-join' }).tap();

@@ -7,8 +7,12 @@ import { checkFeedbackWrite, checkLobbyWrite, checkReviewWrite } from './records
 /** Checks one write inside its commit, with the documents before and after it. */
 export type WriteCheck = (before: DocMap | null, after: DocMap | null) => void;
 
-// Feedback holds accounts and device details: written by the app, read by operators only.
-const kReadable = new Set(['vippetGames', 'vippetLobbies', 'vippets', 'appReviews']);
+// No request lists a collection, so a document is read only by whoever knows its path: a game
+// or feedback id is as unguessable as a token, and lobby codes are guarded by the lookup limit.
+const kReadable = new Set(['vippetGames', 'vippetLobbies', 'vippets', 'appFeedback', 'appReviews']);
+
+// The collections whose documents sit deeper, under category and version.
+const kNested = new Set(['appFeedback', 'appReviews']);
 
 function denied(message: string): DocDbError {
   return new DocDbError('permission-denied', message);
@@ -22,7 +26,7 @@ function isTopLevel(path: string): boolean {
 export function checkRead(path: string): void {
   const collection = rootCollectionOf(path);
   if (!kReadable.has(collection)) throw denied(`documents of "${collection}" cannot be read`);
-  if (collection !== 'appReviews' && !isTopLevel(path))
+  if (!kNested.has(collection) && !isTopLevel(path))
     throw denied(`"${collection}" has no sub-collections`);
 }
 

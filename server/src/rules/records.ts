@@ -43,7 +43,8 @@ export function checkFeedbackWrite(
     if (v === undefined || v === null || !hasType(v, type))
       throw invalidFeedback(`"${key}" must be given`);
   }
-  if (!(after.get('OS Details') instanceof Map)) throw invalidFeedback('"OS Details" must be a map');
+  if (!(after.get('OS Details') instanceof Map))
+    throw invalidFeedback('"OS Details" must be a map');
   const extra = [...after.keys()].find((k) => !kFeedbackFields.has(k));
   if (extra !== undefined) throw invalidFeedback(`"${extra}" is not a feedback field`);
 }

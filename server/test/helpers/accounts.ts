@@ -69,7 +69,11 @@ export function newLobbyGame(creatorName: string, creatorUid: string): InputMap 
 /** Creates a multi-device game owned by the account; gives its path. */
 export async function createGame(creator: Account, name = 'Ann'): Promise<string> {
   const path = `vippetGames/${newDocumentId()}`;
-  const result = await tryWrite(creator, path, dataWrite('replace', newLobbyGame(name, creator.uid)));
+  const result = await tryWrite(
+    creator,
+    path,
+    dataWrite('replace', newLobbyGame(name, creator.uid)),
+  );
   if (result !== 'ok') throw new Error(`the game was refused: ${result}`);
   return path;
 }

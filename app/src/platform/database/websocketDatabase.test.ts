@@ -31,7 +31,8 @@ afterEach(() => {
 describe('WebSocket database against the server', { timeout: 30_000 }, () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    // Several accounts write one document here: this is about what writes do, not who may write them.
+    server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
   });
   afterAll(() => server.close());
 
