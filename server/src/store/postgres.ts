@@ -7,6 +7,13 @@ import { isTransient, isWriteIdRace, toStoreError, withRetries } from './postgre
 import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
+import {
+  type Base,
+  duplicateOutcome,
+  findWriteId,
+  readBase,
+  storeIfUnchanged,
+} from './postgres/optimistic';
 import { migrate } from './postgres/schema';
 import {
   TokenKeyMismatchError,
@@ -40,6 +47,8 @@ export interface PostgresStoreOptions {
 const kDay = 24 * 60 * 60 * 1000;
 const kPruneEveryMs = 5 * 60 * 1000;
 const kTokenKeyStaleMs = 2 * 60 * 1000;
+// Lost races before a commit stops trying without the lock.
+const kUnlockedTries = 3;
 // A read that keeps landing behind what listeners were already sent gives up after this.
 const kMaxReadAttempts = 3;
 
@@ -208,15 +217,56 @@ export class PostgresStore implements DocumentStore {
    * failure, the write id makes the next one a duplicate instead of a second application.
    */
   private commitWithRetry(req: CommitRequest): Promise<CommitOutcome> {
-    return withRetries(async () => {
+    return withRetries(async () => (await this.commitUnlocked(req)) ?? this.commitLocked(req));
+  }
+
+  /**
+   * The usual way: apply the write to the cached version (or a fresh read) and store it only if
+   * that is still the committed one, in one round trip. Null after losing the race a few times
+   * (a busy document): then the commit queues on the row lock instead.
+   */
+  private async commitUnlocked(req: CommitRequest): Promise<CommitOutcome | null> {
+    const cached = this.cache.get(req.path);
+    let base: Base | null = cached ?? null;
+    let fresh = false;
+    for (let attempt = 0; attempt < kUnlockedTries; attempt++) {
+      if (!base) {
+        base = await readBase(this.pool, req.path);
+        fresh = true;
+      }
+      let stored: Awaited<ReturnType<typeof storeIfUnchanged>>;
       try {
-        return await this.commitOnce(req);
+        stored = await storeIfUnchanged(this.pool, base, req, Date.now());
       } catch (e) {
-        // Another process committed the same write id a moment ago: one more try finds it.
-        if (isWriteIdRace(e)) return this.commitOnce(req);
+        if (!(e instanceof DocDbError)) throw e;
+        // Judged on a cached copy, the refusal may be that copy's: judge again on the stored one.
+        if (!fresh) {
+          base = null;
+          continue;
+        }
+        const seen = await findWriteId(this.pool, req.uid, req.writeId);
+        if (seen) return duplicateOutcome(base, seen);
         throw e;
       }
-    });
+      if (stored === 'repeat') {
+        const seen = await findWriteId(this.pool, req.uid, req.writeId);
+        if (seen) return duplicateOutcome(await readBase(this.pool, req.path), seen);
+      } else if (stored !== 'conflict') {
+        return stored;
+      }
+      base = null;
+    }
+    return null;
+  }
+
+  private async commitLocked(req: CommitRequest): Promise<CommitOutcome> {
+    try {
+      return await this.commitOnce(req);
+    } catch (e) {
+      // Another process committed the same write id a moment ago: one more try finds it.
+      if (isWriteIdRace(e)) return this.commitOnce(req);
+      throw e;
+    }
   }
 
   private async commitOnce(req: CommitRequest): Promise<CommitOutcome> {

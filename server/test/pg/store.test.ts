@@ -117,6 +117,25 @@ describe('PostgreSQL store shared by two processes', () => {
       expect(both[0]!.version).toBe(both[1]!.version);
     }
     expect((await a.get(path)).data?.get('teamOneScore')).toBe(12n);
+
+    // A create sent again is the same create, not a create over an existing document.
+    const lobby = `vippetLobbies/${newDocumentId()}`;
+    const createId = newWriteId();
+    const created = await commit(
+      a,
+      lobby,
+      dataWrite('create', { gameID: 'g1' }),
+      'user-1',
+      createId,
+    );
+    for (const store of [a, b]) {
+      expect(
+        await commit(store, lobby, dataWrite('create', { gameID: 'g1' }), 'user-1', createId),
+      ).toMatchObject({
+        duplicate: true,
+        version: created.version,
+      });
+    }
   });
 
   it('stores nothing and tells nobody about a refused write', async () => {
@@ -160,6 +179,51 @@ describe('PostgreSQL store shared by two processes', () => {
     await waitUntil(() => heard.length === 2, 'the two accepted changes');
     expect(versionsOf(heard)).toEqual([1, 2]);
     expect((await a.get(path)).data).toEqual(mapOf({ turnNumber: 8n }));
+  });
+
+  it('judges a write on the committed version when its cached copy is behind', async () => {
+    const { stores: pair } = await stores(2);
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const cases: [string, Write, Write, { version: number } | string][] = [
+      // [what, b's write, then a's write at once, a's result]
+      [
+        'a precondition that only the newer version meets',
+        updateWrite({ turnNumber: 7n }),
+        updateWrite({ at: 1n }, fieldEquals('turnNumber', 7n)),
+        { version: 3 },
+      ],
+      [
+        'an update of a document deleted meanwhile',
+        deleteWrite(),
+        updateWrite({ at: 1n }),
+        'not-found',
+      ],
+      [
+        'a create after a delete it has not heard of',
+        deleteWrite(),
+        dataWrite('create', { at: 1n }),
+        { version: 3 },
+      ],
+    ];
+    for (const [what, first, second, expected] of cases) {
+      const path = gamePath();
+      await commit(a, path, dataWrite('create', { turnNumber: 6n, n: 0n }));
+      expect((await a.get(path)).version, what).toBe(1);
+      await commit(b, path, first);
+      // No turn of the event loop between the two: a cannot have heard of b's commit yet.
+      const attempt = commit(a, path, second);
+      if (typeof expected === 'string')
+        await expect(attempt, what).rejects.toMatchObject({ code: expected });
+      else await expect(attempt, what).resolves.toMatchObject(expected);
+    }
+    // Increments from a stale copy still count every one.
+    const path = gamePath();
+    await commit(a, path, dataWrite('create', { n: 0n }));
+    for (let i = 0; i < 5; i++) {
+      await commit(b, path, updateWrite({ n: FieldValue.increment(1) }));
+      await commit(a, path, updateWrite({ n: FieldValue.increment(1) }));
+    }
+    expect((await b.get(path)).data?.get('n')).toBe(10n);
   });
 
   it('keeps map entry order, every value kind and the version count across a delete', async () => {

@@ -1,0 +1,130 @@
+import { documentText } from '../../docText';
+import { Timestamp, applyWrite } from '@vippet/docdb';
+import type { Pool } from 'pg';
+import type { CommitRequest, StoredDocument } from '../store';
+import type { CommitOutcome } from './commit';
+import { isWriteIdRace } from './errors';
+import { type DocumentRow, absentDocument, documentFromRow, weightOf, weightOfRow } from './rows';
+
+/** The committed version a write is applied to, with its cache weight. */
+export interface Base {
+  doc: StoredDocument;
+  weight: number;
+}
+
+// Stores version N only if the stored one is still N-1 (or, for N = 1, if there is none), and
+// then logs it and remembers the write id, all in one statement: a compare-and-set. When
+// another commit got there first nothing is written and no row comes back.
+const kStoreIfUnchanged = `
+  WITH doc AS (
+    UPDATE vippet_documents SET data = $2::text, version = $3::bigint, update_time = $4::bigint,
+      write_id = $5::text
+    WHERE path = $1::text AND version = $3::bigint - 1
+    RETURNING 1
+  ), created AS (
+    INSERT INTO vippet_documents (path, data, version, update_time, write_id)
+    SELECT $1::text, $2::text, $3::bigint, $4::bigint, $5::text WHERE $3::bigint = 1
+    ON CONFLICT (path) DO NOTHING
+    RETURNING 1
+  ), applied AS (
+    SELECT 1 FROM doc UNION ALL SELECT 1 FROM created
+  ), dedup AS (
+    INSERT INTO vippet_writes (uid, write_id, path, version, commit_time)
+    SELECT $6::text, $5::text, $1::text, $3::bigint, $4::bigint FROM applied
+  ), change AS (
+    INSERT INTO vippet_changes (path, version, data, update_time, write_id)
+    SELECT $1::text, $3::bigint, $2::text, $4::bigint, $5::text FROM applied
+    RETURNING seq
+  )
+  SELECT seq::text AS seq FROM change`;
+
+/** The committed document as it stands, read outside any transaction. */
+export async function readBase(pool: Pool, path: string): Promise<Base> {
+  const res = await pool.query<DocumentRow>(
+    `SELECT path, data, version::text AS version, update_time::text AS update_time, write_id
+     FROM vippet_documents WHERE path = $1`,
+    [path],
+  );
+  const row = res.rows[0];
+  if (!row || row.version === '0') return { doc: absentDocument(path), weight: 64 };
+  return { doc: documentFromRow(row), weight: weightOfRow(row) };
+}
+
+/** The version and time a write id produced, if it was committed before. */
+export async function findWriteId(
+  pool: Pool,
+  uid: string,
+  writeId: string,
+): Promise<{ version: number; commitTime: Timestamp } | null> {
+  const res = await pool.query<{ version: string; commit_time: string }>(
+    `SELECT version::text AS version, commit_time::text AS commit_time FROM vippet_writes
+     WHERE uid = $1 AND write_id = $2`,
+    [uid, writeId],
+  );
+  const row = res.rows[0];
+  return row
+    ? { version: Number(row.version), commitTime: new Timestamp(Number(row.commit_time)) }
+    : null;
+}
+
+/** A commit answered as a repeat of an earlier one. */
+export function duplicateOutcome(
+  current: Base,
+  seen: { version: number; commitTime: Timestamp },
+): CommitOutcome {
+  return {
+    result: {
+      doc: current.doc,
+      version: seen.version,
+      commitTime: seen.commitTime,
+      duplicate: true,
+    },
+    before: current.doc,
+    beforeWeight: current.weight,
+    seq: null,
+    weight: current.weight,
+  };
+}
+
+/**
+ * Applies the write to `base` and stores it if `base` is still the committed version: one round
+ * trip and no lock held while waiting. Resolves "conflict" when another commit came first and
+ * "repeat" when the write id was already committed; throws the write's own refusal.
+ */
+export async function storeIfUnchanged(
+  pool: Pool,
+  base: Base,
+  req: CommitRequest,
+  now: number,
+): Promise<CommitOutcome | 'conflict' | 'repeat'> {
+  const before = base.doc;
+  // Never earlier than the version before, whichever process's clock stamped that one.
+  const commitTime = new Timestamp(Math.max(now, before.updateTime?.millis ?? 0));
+  const after = applyWrite(before.data, req.write, commitTime);
+  req.check?.(before.data, after);
+  const version = before.version + 1;
+  const text = after === null ? null : documentText(after);
+  let seq: string | undefined;
+  try {
+    const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
+    seq = (await pool.query<{ seq: string }>(kStoreIfUnchanged, params)).rows[0]?.seq;
+  } catch (e) {
+    if (isWriteIdRace(e)) return 'repeat';
+    throw e;
+  }
+  if (seq === undefined) return 'conflict';
+  const doc: StoredDocument = {
+    path: req.path,
+    data: after,
+    version,
+    updateTime: commitTime,
+    writeId: req.writeId,
+  };
+  return {
+    result: { doc, version, commitTime, duplicate: false },
+    before,
+    beforeWeight: base.weight,
+    seq,
+    weight: weightOf(req.path, text),
+  };
+}
