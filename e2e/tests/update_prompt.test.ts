@@ -38,6 +38,11 @@ function makeNextBuild(): BuildInfo {
   };
   fs.writeFileSync(path.join(nextBuildDir, 'version.json'), JSON.stringify(next));
   fs.appendFileSync(path.join(nextBuildDir, 'sw.js'), '\n// next build\n');
+  // The server prefers the build's precompressed copies; those of the edited files are stale now.
+  for (const file of ['version.json', 'sw.js']) {
+    for (const ext of ['.br', '.gz'])
+      fs.rmSync(path.join(nextBuildDir, file + ext), { force: true });
+  }
   return next;
 }
 
