@@ -60,8 +60,9 @@ function defaultLog(message: string, error?: unknown): void {
 }
 
 /**
- * Documents in PostgreSQL, shared by any number of server processes. Commits lock the
- * document's row; every commit is logged and notified, and every process delivers each
+ * Documents in PostgreSQL, shared by any number of server processes. A commit stores its
+ * version only if the one it was applied to is still the stored one (the row lock when that
+ * keeps failing); every commit is logged and notified, and every process delivers each
  * document's versions to its listeners once and in order, whichever process wrote them.
  * Parsed documents are cached; a read still asks the database for the version.
  */
