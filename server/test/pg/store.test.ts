@@ -263,7 +263,7 @@ describe('PostgreSQL store shared by two processes', () => {
     });
   });
 
-  it('takes commit times from the database clock, never earlier than the version before', async () => {
+  it('stamps server timestamps with the commit time, which never runs backwards', async () => {
     const { stores: pair } = await stores(2);
     const path = gamePath();
     const times: number[] = [];
