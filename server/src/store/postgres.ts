@@ -2,18 +2,12 @@ import { DocDbError } from '@vippet/docdb';
 import pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
-import { type CommitOutcome, commitInTransaction } from './postgres/commit';
-import { isTransient, isWriteIdRace, toStoreError, withRetries } from './postgres/errors';
+import type { CommitOutcome } from './postgres/commit';
+import { commitDocument } from './postgres/committer';
+import { toStoreError, withRetries } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
-import {
-  type Base,
-  duplicateOutcome,
-  findWriteId,
-  readBase,
-  storeIfUnchanged,
-} from './postgres/optimistic';
 import { migrate } from './postgres/schema';
 import {
   TokenKeyMismatchError,
@@ -47,8 +41,6 @@ export interface PostgresStoreOptions {
 const kDay = 24 * 60 * 60 * 1000;
 const kPruneEveryMs = 5 * 60 * 1000;
 const kTokenKeyStaleMs = 2 * 60 * 1000;
-// Lost races before a commit stops trying without the lock.
-const kUnlockedTries = 3;
 // A read that keeps landing behind what listeners were already sent gives up after this.
 const kMaxReadAttempts = 3;
 
@@ -198,7 +190,7 @@ export class PostgresStore implements DocumentStore {
     this.ensureOpen();
     let outcome: CommitOutcome;
     try {
-      outcome = await this.commitWithRetry(req);
+      outcome = await commitDocument(this.pool, req, this.cache.get(req.path) ?? null);
     } catch (e) {
       throw toStoreError(e);
     }
@@ -211,80 +203,6 @@ export class PostgresStore implements DocumentStore {
       await this.sequencer.offer(versions);
     }
     return outcome.result;
-  }
-
-  /**
-   * Commits, trying again when the connection failed: if the first try did commit before the
-   * failure, the write id makes the next one a duplicate instead of a second application.
-   */
-  private commitWithRetry(req: CommitRequest): Promise<CommitOutcome> {
-    return withRetries(async () => (await this.commitUnlocked(req)) ?? this.commitLocked(req));
-  }
-
-  /**
-   * The usual way: apply the write to the cached version (or a fresh read) and store it only if
-   * that is still the committed one, in one round trip. Null after losing the race a few times
-   * (a busy document): then the commit queues on the row lock instead.
-   */
-  private async commitUnlocked(req: CommitRequest): Promise<CommitOutcome | null> {
-    const cached = this.cache.get(req.path);
-    let base: Base | null = cached ?? null;
-    let fresh = false;
-    for (let attempt = 0; attempt < kUnlockedTries; attempt++) {
-      if (!base) {
-        base = await readBase(this.pool, req.path);
-        fresh = true;
-      }
-      let stored: Awaited<ReturnType<typeof storeIfUnchanged>>;
-      try {
-        stored = await storeIfUnchanged(this.pool, base, req, Date.now());
-      } catch (e) {
-        if (!(e instanceof DocDbError)) throw e;
-        // Judged on a cached copy, the refusal may be that copy's: judge again on the stored one.
-        if (!fresh) {
-          base = null;
-          continue;
-        }
-        const seen = await findWriteId(this.pool, req.uid, req.writeId);
-        if (seen) return duplicateOutcome(base, seen);
-        throw e;
-      }
-      if (stored === 'repeat') {
-        const seen = await findWriteId(this.pool, req.uid, req.writeId);
-        if (seen) return duplicateOutcome(await readBase(this.pool, req.path), seen);
-      } else if (stored !== 'conflict') {
-        return stored;
-      }
-      base = null;
-    }
-    return null;
-  }
-
-  private async commitLocked(req: CommitRequest): Promise<CommitOutcome> {
-    try {
-      return await this.commitOnce(req);
-    } catch (e) {
-      // Another process committed the same write id a moment ago: one more try finds it.
-      if (isWriteIdRace(e)) return this.commitOnce(req);
-      throw e;
-    }
-  }
-
-  private async commitOnce(req: CommitRequest): Promise<CommitOutcome> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    const onError = (e: Error): void => void (broken = e);
-    client.on('error', onError);
-    try {
-      return await commitInTransaction(client, req);
-    } catch (e) {
-      // A connection that failed mid-transaction is not handed to the next commit.
-      if (isTransient(e)) broken ??= e instanceof Error ? e : new Error(String(e));
-      throw e;
-    } finally {
-      client.removeListener('error', onError);
-      client.release(broken);
-    }
   }
 
   onChange(listener: (doc: StoredDocument) => void): () => void {
