@@ -10,7 +10,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-undef': 'off',
     },
   },
@@ -19,7 +22,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['@vippet/server', '@vippet/app', 'react', 'ws', 'better-sqlite3', 'fastify', 'node:*'] },
+        {
+          patterns: [
+            '@vippet/server',
+            '@vippet/app',
+            'react',
+            'ws',
+            'better-sqlite3',
+            'fastify',
+            'node:*',
+          ],
+        },
       ],
     },
   },
@@ -28,7 +41,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/*/*'], message: 'Screens use a platform adapter through its index only.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/*/*'],
+              message: 'Screens use a platform adapter through its index only.',
+            },
+          ],
+        },
       ],
     },
   },
