@@ -89,6 +89,11 @@ export class Connection {
     }
   }
 
+  /** Drops the current link and connects again after the usual pause (a retryable refusal). */
+  reconnectLater(): void {
+    if (this.ready) this.fail();
+  }
+
   /** Ends the link for good. */
   close(): void {
     if (this.closed) return;

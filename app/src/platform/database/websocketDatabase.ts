@@ -269,7 +269,11 @@ class WebSocketDatabase implements Database {
           this.requests.delete(msg.id);
           this.local.failListen(msg.id, error);
         }
-        if (request?.kind === 'write') {
+        if (request?.kind === 'write' && error.code === 'unavailable') {
+          // The server could not take it just now (shutting down, its database away): keep it
+          // and send it again, with the ones after it, on a fresh link.
+          this.connection.reconnectLater();
+        } else if (request?.kind === 'write') {
           this.local.refuse(request.writeId);
           this.settle(request.writeId, error);
         }
