@@ -1,48 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { PageViewCounter } from './analytics/counter';
+import { unavailableOrRethrow } from './sharedState';
 
 const kRoutePattern = /^[A-Za-z0-9_\-/]{1,64}$/;
-
-export interface PageViewCount {
-  day: string;
-  route: string;
-  count: number;
-}
-
-/** Page views per UTC day and route name, in their own SQLite file; nothing about the viewer. */
-export class PageViewCounter {
-  private readonly db: Database.Database;
-  private readonly bump: Database.Statement;
-  private readonly list: Database.Statement;
-
-  constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, 'analytics.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS page_views (
-      day TEXT NOT NULL, route TEXT NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (day, route)
-    ) WITHOUT ROWID`);
-    this.bump = this.db.prepare(
-      'INSERT INTO page_views (day, route, count) VALUES (?, ?, 1) ON CONFLICT (day, route) DO UPDATE SET count = count + 1',
-    );
-    this.list = this.db.prepare('SELECT day, route, count FROM page_views ORDER BY day, route');
-  }
-
-  /** Counts one view of a route today (UTC). */
-  count(route: string, now = new Date()): void {
-    this.bump.run(now.toISOString().slice(0, 10), route);
-  }
-
-  /** Every count, oldest day first. */
-  all(): PageViewCount[] {
-    return this.list.all() as PageViewCount[];
-  }
-
-  close(): void {
-    this.db.close();
-  }
-}
 
 function keyMatches(header: string | undefined, key: string): boolean {
   const given = Buffer.from(header?.replace(/^Bearer /, '') ?? '', 'utf8');
@@ -67,7 +28,11 @@ export function registerAnalytics(
         message: '"route" must be 1 to 64 letters, digits, "_", "-" or "/"',
       });
     }
-    counter?.count(route);
+    try {
+      await counter?.count(route);
+    } catch (e) {
+      return unavailableOrRethrow(reply, e);
+    }
     return reply.code(204).send();
   });
   app.get('/api/analytics', async (request, reply) => {
@@ -77,6 +42,10 @@ export function registerAnalytics(
         message: 'send "Authorization: Bearer <VIPPET_ANALYTICS_KEY>" to read page-view counts',
       });
     }
-    return { enabled: counter !== null, pageViews: counter?.all() ?? [] };
+    try {
+      return { enabled: counter !== null, pageViews: (await counter?.all()) ?? [] };
+    } catch (e) {
+      return unavailableOrRethrow(reply, e);
+    }
   });
 }

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { PageViewCounter, registerAnalytics } from './analytics';
+import { registerAnalytics } from './analytics';
 import { registerApi, registerErrorReplies } from './api';
 import { TokenSigner } from './auth';
 import { loadAuthSecret } from './authSecret';
@@ -12,6 +11,7 @@ import { AbuseLimits } from './limits/abuse';
 import { registerAccountLimit } from './limits/accounts';
 import { GameOwners } from './rules/owners';
 import type { Settings } from './settings';
+import { type SharedState, openSharedState } from './sharedState';
 import { SocketEndpoint } from './socket/endpoint';
 import { serveApp } from './static';
 import { openStore } from './store/open';
@@ -49,11 +49,14 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
     (message, err) => app.log.warn({ err }, message),
     secret,
   );
+  let shared: SharedState | null = null;
   try {
     const seeded = await seedSuggestions(store);
     if (seeded > 0) app.log.info({ names: seeded }, `created ${kSuggestionsPath}`);
-    return await assemble(app, settings, signer, store);
+    shared = await openSharedState(settings, (message, err) => app.log.warn({ err }, message));
+    return await assemble(app, settings, signer, store, shared);
   } catch (e) {
+    await shared?.close();
     await store.close();
     throw e;
   }
@@ -64,20 +67,20 @@ async function assemble(
   settings: Settings,
   signer: TokenSigner,
   store: DocumentStore,
+  shared: SharedState,
 ): Promise<VippetServer> {
   const hub = new Hub(store);
-  const counter = settings.analytics ? new PageViewCounter(settings.dataDir) : null;
   registerErrorReplies(app);
   const limits = new AbuseLimits(settings.limits);
   registerAccountLimit(app, limits);
   registerApi(app, signer, settings.publicUrl, settings.reviewUrl);
   await registerFileRoutes(app, {
     signer,
-    root: path.join(settings.dataDir, 'files'),
+    store: shared.pictures,
     publicUrl: settings.publicUrl,
     logLevel: settings.logLevel,
   });
-  registerAnalytics(app, counter, settings.analyticsKey);
+  registerAnalytics(app, shared.pageViews, settings.analyticsKey);
   await serveApp(app, settings.appDir, settings.publicUrl);
 
   const sockets = new SocketEndpoint(app.server, {
@@ -109,7 +112,7 @@ async function assemble(
         await app.close();
         hub.close();
         await store.close();
-        counter?.close();
+        await shared.close();
       })();
       return closing;
     },

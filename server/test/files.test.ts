@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, spawnServer, startTestServer } from '../src/testing';
 import { signIn } from './helpers/rawClient';
+import { everythingStored, storedPicture } from './helpers/storedState';
 
 interface RawReply {
   status: number;
@@ -78,15 +79,6 @@ function json(reply: RawReply): Record<string, unknown> {
   return JSON.parse(reply.body.toString('utf8')) as Record<string, unknown>;
 }
 
-/** Every file under a folder, relative to it. */
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
-}
-
 describe('the file store', () => {
   let server: TestServer;
   let token: string;
@@ -96,14 +88,14 @@ describe('the file store', () => {
   });
   afterAll(() => server.close());
 
-  it('stores an upload under the data folder and serves it back by its address', async () => {
+  it('stores an upload and serves it back by its address', async () => {
     const bytes = jpegBytes(50_000);
     const filePath = picturePath('Report a bug');
     const reply = await upload(server, filePath, token, bytes);
     expect(reply.status).toBe(201);
     const { path: stored, downloadUrl } = json(reply) as { path: string; downloadUrl: string };
     expect(stored).toBe(decodeURIComponent(filePath));
-    expect(fs.readFileSync(path.join(server.dataDir, 'files', stored))).toEqual(bytes);
+    expect(await storedPicture(server.dataDir, stored)).toEqual(bytes);
 
     const address = new URL(downloadUrl);
     expect(address.origin).toBe(server.url);
@@ -150,17 +142,14 @@ describe('the file store', () => {
 
   it('refuses an upload without a valid account token, before reading it', async () => {
     const forged = `${token.slice(0, -4)}AAAA`;
+    const before = await everythingStored(server.dataDir);
     for (const t of [null, forged, 'not-a-token']) {
       const filePath = picturePath();
       const reply = await upload(server, filePath, t);
       expect(reply.status).toBe(401);
       expect(json(reply)).toMatchObject({ code: 'unauthenticated' });
     }
-    expect(
-      filesUnder(path.join(server.dataDir, 'files')).filter(
-        (f) => !f.includes('Report a bug') && !f.includes('Applaud'),
-      ),
-    ).toEqual([]);
+    expect(await everythingStored(server.dataDir)).toEqual(before);
   });
 
   it.each([
@@ -177,10 +166,10 @@ describe('the file store', () => {
     ['a NUL byte', `contact_us/App%00laud/${randomUUID()}.jpg`],
     ['a broken escape', `contact_us/App%E0laud/${randomUUID()}.jpg`],
   ])('refuses a path with %s, writing nothing', async (_what, filePath) => {
-    const before = filesUnder(server.dataDir);
+    const before = await everythingStored(server.dataDir);
     const reply = await upload(server, filePath, token);
     expect(reply.status).toBe(400);
-    expect(filesUnder(server.dataDir)).toEqual(before);
+    expect(await everythingStored(server.dataDir)).toEqual(before);
   });
 
   it('refuses content that is not a JPEG, whatever its content type says', async () => {

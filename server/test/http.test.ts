@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataWrite, newDocumentId } from '@vippet/docdb';
 import { type TestServer, spawnServer, startTestServer } from '../src/testing';
 import { RawClient, signIn } from './helpers/rawClient';
+import { anyPageViewsStored } from './helpers/storedState';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -200,7 +201,7 @@ describe('page views', () => {
     });
     expect((await view(server.url, { route: 'MainMenu' })).status).toBe(204);
     expect(await (await counts(server.url)).json()).toEqual({ enabled: false, pageViews: [] });
-    expect(fs.existsSync(path.join(server.dataDir, 'analytics.sqlite'))).toBe(false);
+    expect(await anyPageViewsStored(server.dataDir)).toBe(false);
     await server.close();
   });
 

@@ -1,15 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { type FilePath, diskPathOf } from './paths';
+import type { FilePath } from './paths';
 
-/** What is kept beside each stored file. */
-interface FileMeta {
-  /** The download token; whoever holds the address may read the file, nobody else. */
-  token: string;
-  uid: string;
-  bytes: number;
-  createdAt: string;
+/** Where uploaded pictures are kept: the data folder, or the database the servers share. */
+export interface PictureStore {
+  /** Stores a new file and returns its download token; FileExistsError when the path is taken. */
+  put(file: FilePath, data: Uint8Array, uid: string): Promise<string>;
+  /** The file's bytes when the token is its own; null otherwise, or when there is no such file. */
+  read(file: FilePath, token: string): Promise<Buffer | null>;
 }
 
 /** Thrown when a file already exists at the path: an upload never replaces another's file. */
@@ -17,76 +14,14 @@ export class FileExistsError extends Error {
   override name = 'FileExistsError';
 }
 
-const kMetaSuffix = '.meta.json';
-
-async function writeDurably(
-  file: string,
-  data: Uint8Array | string,
-  flag: 'w' | 'wx',
-): Promise<void> {
-  const handle = await fs.promises.open(file, flag, 0o600);
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+/** A fresh, unguessable download token: whoever holds the address may read the file. */
+export function newDownloadToken(): string {
+  return randomBytes(32).toString('base64url');
 }
 
-function tokensMatch(expected: string, given: string): boolean {
+/** Compares tokens in constant time, so the answer's timing tells nothing about the stored one. */
+export function tokensMatch(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');
   const b = Buffer.from(given, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** Files kept in a folder on disk, each with an unguessable download token stored beside it. */
-export class DiskFileStore {
-  constructor(private readonly root: string) {}
-
-  /** Stores a new file and returns its download token; FileExistsError when the path is taken. */
-  async put(file: FilePath, data: Uint8Array, uid: string): Promise<string> {
-    const target = diskPathOf(this.root, file);
-    const metaFile = target + kMetaSuffix;
-    await fs.promises.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
-    const meta: FileMeta = {
-      token: randomBytes(32).toString('base64url'),
-      uid,
-      bytes: data.length,
-      createdAt: new Date().toISOString(),
-    };
-    // The meta file claims the name (exclusive create), so two uploads to one path cannot both win.
-    try {
-      await writeDurably(metaFile, JSON.stringify(meta), 'wx');
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(file.text);
-      throw e;
-    }
-    const partial = `${target}.${randomBytes(6).toString('hex')}.partial`;
-    try {
-      await writeDurably(partial, data, 'wx');
-      await fs.promises.rename(partial, target);
-    } catch (e) {
-      await fs.promises.rm(partial, { force: true });
-      await fs.promises.rm(metaFile, { force: true });
-      throw e;
-    }
-    return meta.token;
-  }
-
-  /** The file's bytes when the token is its own; null otherwise, or when there is no such file. */
-  async read(file: FilePath, token: string): Promise<Buffer | null> {
-    const target = diskPathOf(this.root, file);
-    let meta: FileMeta;
-    try {
-      meta = JSON.parse(await fs.promises.readFile(target + kMetaSuffix, 'utf8')) as FileMeta;
-    } catch {
-      return null;
-    }
-    if (typeof meta.token !== 'string' || !tokensMatch(meta.token, token)) return null;
-    try {
-      return await fs.promises.readFile(target);
-    } catch {
-      return null;
-    }
-  }
 }

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenSigner } from '../auth';
 import type { LogLevel } from '../settings';
-import { DiskFileStore, FileExistsError } from './fileStore';
+import { unavailableOrRethrow } from '../sharedState';
+import { FileExistsError, type PictureStore } from './fileStore';
 import { kMaxPictureBytes, looksLikeJpeg } from './jpeg';
 import { type FilePath, encodeFilePath, parseFilePath } from './paths';
 
 export interface FileRoutesOptions {
   signer: TokenSigner;
-  /** The folder the files are kept in (<data folder>/files). */
-  root: string;
+  store: PictureStore;
   /** The app's web address for download addresses; null: the address the request came to. */
   publicUrl: string | null;
   logLevel: LogLevel;
@@ -45,7 +45,7 @@ export async function registerFileRoutes(
   app: FastifyInstance,
   options: FileRoutesOptions,
 ): Promise<void> {
-  const store = new DiskFileStore(options.root);
+  const { store } = options;
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       ['image/jpeg', 'application/octet-stream'],
@@ -83,7 +83,7 @@ export async function registerFileRoutes(
           if (e instanceof FileExistsError) {
             return refuse(reply, 409, 'already-exists', 'a file is already stored at this path');
           }
-          throw e;
+          return unavailableOrRethrow(reply, e);
         }
         const base = options.publicUrl ?? `${request.protocol}://${request.host}`;
         const downloadUrl = `${base}${kPrefix}${encodeFilePath(file)}?token=${token}`;
@@ -101,8 +101,12 @@ export async function registerFileRoutes(
       handler: async (request, reply) => {
         const file = fileOf(request);
         const token = (request.query as Record<string, unknown>).token;
-        const bytes =
-          file !== null && typeof token === 'string' ? await store.read(file, token) : null;
+        let bytes: Buffer | null;
+        try {
+          bytes = file !== null && typeof token === 'string' ? await store.read(file, token) : null;
+        } catch (e) {
+          return unavailableOrRethrow(reply, e);
+        }
         // A wrong token answers like a missing file: the address tells nothing about other files.
         if (bytes === null) return refuse(reply, 404, 'not-found', 'no such file');
         // Sent whole (pictures are capped at 5 MB): a streamed reply left its keep-alive

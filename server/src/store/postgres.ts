@@ -1,5 +1,5 @@
 import { DocDbError } from '@vippet/docdb';
-import pg from 'pg';
+import type pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
 import type { CommitOutcome } from './postgres/commit';
@@ -8,6 +8,7 @@ import { toStoreError, withRetries } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
+import { connectionConfig, openPool } from './postgres/pool';
 import { migrate } from './postgres/schema';
 import {
   TokenKeyMismatchError,
@@ -113,21 +114,9 @@ export class PostgresStore implements DocumentStore {
 
   /** Connects, creates the tables if needed and starts following changes. */
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
-    const base: ClientConfig = {
-      connectionString: options.url,
-      application_name: 'vippet',
-      keepAlive: true,
-      connectionTimeoutMillis: 5_000,
-      // Short transactions keep the catch-up horizon moving; nothing of ours takes longer.
-      statement_timeout: 15_000,
-      idle_in_transaction_session_timeout: 15_000,
-    };
-    const pool = new pg.Pool({ ...base, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
+    const base = connectionConfig(options.url, 'vippet');
     const log = options.log ?? defaultLog;
-    pool.on('error', (e) => log('an idle database connection failed', e));
-    // A connection that dies reports it as an event as well as through the query that failed;
-    // an event nobody hears would end the process. The failed query is what gets handled.
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    const pool = openPool(base, options.poolSize ?? 10, log);
     let store: PostgresStore | null = null;
     try {
       await migrate(pool);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,13 +22,14 @@ afterEach(async () => {
 });
 
 /** Two server processes, each with its own data folder, sharing one database and one secret. */
-async function twoProcesses(): Promise<[Running, Running]> {
+async function twoProcesses(extraEnv: Record<string, string> = {}): Promise<[Running, Running]> {
   const { url } = await freshDatabase();
   const env = {
     VIPPET_DATABASE_URL: url,
     VIPPET_AUTH_SECRET: 'shared-secret-'.padEnd(48, 'x'),
     // These tests are about the store: any account may write any test document.
     VIPPET_ACCESS_RULES: 'off',
+    ...extraEnv,
   };
   const started = await Promise.all(
     [1, 2].map(async () => {
@@ -155,5 +157,68 @@ describe('several server processes on one PostgreSQL database', () => {
       'every version at the survivor',
     );
     expectEveryVersion(watcher, listen, total);
+  });
+});
+
+describe('pictures and page views on several processes', () => {
+  const jpeg = (fill: number): Buffer =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, fill)]);
+  const upload = (server: Endpoint, filePath: string, token: string, body: Buffer) =>
+    fetch(`${server.url}/api/files/${filePath}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+      body,
+    });
+  const onServer = (address: string, server: Endpoint): string => {
+    const url = new URL(address);
+    return `${server.url}${url.pathname}${url.search}`;
+  };
+
+  it('serves a picture uploaded through one process from the other, and adds up the views of both', async () => {
+    const analyticsKey = 'ops-key-'.padEnd(32, 'k');
+    const servers = await twoProcesses({ VIPPET_ANALYTICS_KEY: analyticsKey });
+    const [first, second] = servers;
+    const { token } = await signIn(first.url);
+    const filePath = `contact_us/Report%20a%20bug/${randomUUID()}.jpg`;
+    const picture = jpeg(7);
+    const uploaded = await upload(first, filePath, token, picture);
+    expect(uploaded.status).toBe(201);
+    const { downloadUrl } = (await uploaded.json()) as { downloadUrl: string };
+    const fromSecond = await fetch(onServer(downloadUrl, second));
+    expect(fromSecond.status).toBe(200);
+    expect(Buffer.from(await fromSecond.arrayBuffer())).toEqual(picture);
+    const forged = new URL(onServer(downloadUrl, second));
+    forged.searchParams.set('token', 'x'.repeat(43));
+    expect((await fetch(forged)).status).toBe(404);
+    // No process replaces a picture another one stored, even when both are asked at once.
+    expect((await upload(second, filePath, token, jpeg(8))).status).toBe(409);
+    const racedPath = `contact_us/Applaud/${randomUUID()}.jpg`;
+    const raced = await Promise.all(servers.map((s, i) => upload(s, racedPath, token, jpeg(i))));
+    expect(raced.map((r) => r.status).sort()).toEqual([201, 409]);
+
+    const view = (server: Endpoint, route: string) =>
+      fetch(`${server.url}/api/analytics/pageview`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ route }),
+      });
+    await Promise.all([
+      ...Array.from({ length: 5 }, () => view(first, 'MainMenu')),
+      ...Array.from({ length: 3 }, () => view(second, 'MainMenu')),
+      view(second, 'Lobby'),
+    ]);
+    const today = new Date().toISOString().slice(0, 10);
+    for (const server of servers) {
+      const res = await fetch(`${server.url}/api/analytics`, {
+        headers: { authorization: `Bearer ${analyticsKey}` },
+      });
+      expect(await res.json()).toEqual({
+        enabled: true,
+        pageViews: [
+          { day: today, route: 'Lobby', count: 1 },
+          { day: today, route: 'MainMenu', count: 8 },
+        ],
+      });
+    }
   });
 });
