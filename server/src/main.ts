@@ -33,6 +33,9 @@ async function main(): Promise<void> {
     { host, port, dataDir: settings.dataDir, appDir: settings.appDir },
     'Vippet server ready',
   );
+  // A parent that started us with an IPC channel (the tests) learns that this very process
+  // listens, not just that something answers on the port.
+  process.send?.({ type: 'vippet-ready', port });
 }
 
 main().catch((e: unknown) => {

@@ -83,7 +83,22 @@ export async function spawnServer(opts: {
   port?: number;
   env?: Record<string, string>;
 }): Promise<SpawnedServer> {
-  const port = opts.port ?? (await freePort());
+  // A free port can be taken by someone else before the child binds it; then draw another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await spawnOnce(opts, opts.port ?? (await freePort()));
+    } catch (e) {
+      if (opts.port !== undefined || attempt >= 3 || !(e instanceof PortTakenError)) throw e;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function spawnOnce(
+  opts: { dataDir: string; env?: Record<string, string> },
+  port: number,
+): Promise<SpawnedServer> {
   const storeEnv = await testStoreEnv(opts.dataDir, opts.env);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(kServerDir, 'src/main.ts')], {
     cwd: kServerDir,
@@ -95,7 +110,7 @@ export async function spawnServer(opts: {
       VIPPET_PORT: String(port),
       VIPPET_DATA_DIR: opts.dataDir,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
   const keep = (chunk: Buffer): void => {
@@ -106,11 +121,12 @@ export async function spawnServer(opts: {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHealth(url, child);
+    await waitForReady(child);
   } catch (e) {
     child.kill('SIGKILL');
     await exited;
-    throw new Error(`${(e as Error).message}\n--- server output ---\n${output}`);
+    const message = `${(e as Error).message}\n--- server output ---\n${output}`;
+    throw output.includes('EADDRINUSE') ? new PortTakenError(message) : new Error(message);
   }
   return {
     url,
@@ -124,19 +140,21 @@ export async function spawnServer(opts: {
   };
 }
 
-async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + kStartTimeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`server exited early (${child.exitCode ?? child.signalCode})`);
-    }
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`server did not answer ${url}/api/health within ${kStartTimeoutMs} ms`);
+/** Resolves when the child itself reports that it listens; fails when it exits or takes too long. */
+function waitForReady(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`server did not start within ${kStartTimeoutMs} ms`));
+    }, kStartTimeoutMs);
+    child.on('message', (msg: { type?: string }) => {
+      if (msg?.type !== 'vippet-ready') return;
+      clearTimeout(timer);
+      child.disconnect();
+      resolve();
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited early (${code ?? signal})`));
+    });
+  });
 }
