@@ -229,7 +229,7 @@ describe('download addresses', () => {
       expect((await fetch(address)).status).toBe(200);
       expect((await fetch(`${address}x`)).status).toBe(404);
       // The uploads are logged (the log is on), the addresses are not.
-      expect(server.output()).toContain('/api/health');
+      expect(server.output()).toContain('"method":"PUT"');
       expect(server.output()).not.toContain(fileToken);
       expect(server.output()).not.toContain(token);
     } finally {
