@@ -1,33 +1,23 @@
 import {
   type DocMap,
-  type InputMap,
   type Write,
   DocDbError,
   Timestamp,
   applyWrite,
   checkDocPath,
   cloneMap,
-  dataWrite,
-  deleteWrite,
   invalid,
   kCollectionSchemas,
   kLimits,
-  newDocumentId,
   newWriteId,
   rootCollectionOf,
   schemaProblem,
   serializeDoc,
-  updateWrite,
 } from '@vippet/docdb';
+import { DatabaseWrites } from './databaseWrites';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
-import type {
-  ConnectionState,
-  Database,
-  DocumentSnapshot,
-  UpdateInput,
-  WriteOptions,
-} from './types';
+import type { ConnectionState, Database, DocumentSnapshot } from './types';
 
 /** The in-memory database, with two handles for tests. */
 export interface MemoryDatabase extends Database {
@@ -70,7 +60,7 @@ function checkLikeTheServer(path: string, doc: DocMap): void {
   if (problem) throw invalid(problem);
 }
 
-class InMemoryDatabase implements MemoryDatabase {
+class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
   private readonly local = new LocalDocuments();
   private readonly stored = new Map<string, ServerDocument>();
   private readonly listensByPath = new Map<string, Set<number>>();
@@ -81,7 +71,9 @@ class InMemoryDatabase implements MemoryDatabase {
   private lastListenId = 0;
   private closed = false;
 
-  constructor(private readonly now: () => Timestamp) {}
+  constructor(private readonly now: () => Timestamp) {
+    super();
+  }
 
   get(path: string): Promise<DocumentSnapshot> {
     return new Promise((resolve) => {
@@ -118,30 +110,6 @@ class InMemoryDatabase implements MemoryDatabase {
     };
   }
 
-  set(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => dataWrite('replace', data, options?.precondition));
-  }
-
-  merge(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => dataWrite('merge', data, options?.precondition));
-  }
-
-  update(path: string, fields: UpdateInput, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => updateWrite(fields, options?.precondition));
-  }
-
-  create(path: string, data: InputMap): Promise<void> {
-    return this.write(path, () => dataWrite('create', data));
-  }
-
-  delete(path: string, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => deleteWrite(options?.precondition));
-  }
-
-  newId(): string {
-    return newDocumentId();
-  }
-
   connectionState(): ConnectionState {
     return this.state;
   }
@@ -170,7 +138,7 @@ class InMemoryDatabase implements MemoryDatabase {
     if (state === 'online') this.later(() => this.commitQueued());
   }
 
-  private write(path: string, build: () => Write): Promise<void> {
+  protected write(path: string, build: () => Write): Promise<void> {
     return new Promise((resolve, reject) => {
       checkDocPath(path);
       if (this.closed) throw new DocDbError('unavailable', 'The database was closed');

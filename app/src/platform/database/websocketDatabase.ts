@@ -1,21 +1,17 @@
 import {
-  type InputMap,
   type ServerMessage,
   type WireDocument,
   type Write,
   DocDbError,
   checkDocPath,
-  dataWrite,
-  deleteWrite,
   encodeWrite,
   invalid,
   kLimits,
-  newDocumentId,
   newWriteId,
-  updateWrite,
 } from '@vippet/docdb';
 import { type BackoffOptions, kDefaultBackoff } from './backoff';
 import { Connection } from './connection';
+import { DatabaseWrites } from './databaseWrites';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
 import { errorOf, serverDocumentOf } from './serverMessage';
@@ -25,13 +21,7 @@ import {
   browserNetworkSignals,
   globalWebSocket,
 } from './socket';
-import type {
-  ConnectionState,
-  Database,
-  DocumentSnapshot,
-  UpdateInput,
-  WriteOptions,
-} from './types';
+import type { ConnectionState, Database, DocumentSnapshot } from './types';
 
 export interface WebSocketDatabaseOptions {
   /** The server's WebSocket address, e.g. "wss://vippet.example/ws". */
@@ -72,7 +62,7 @@ export function createWebSocketDatabase(options: WebSocketDatabaseOptions): Data
   return new WebSocketDatabase(options);
 }
 
-class WebSocketDatabase implements Database {
+class WebSocketDatabase extends DatabaseWrites implements Database {
   private readonly local = new LocalDocuments();
   private readonly connection: Connection;
   private readonly requests = new Map<number, Request>();
@@ -83,6 +73,7 @@ class WebSocketDatabase implements Database {
   private closed = false;
 
   constructor(options: WebSocketDatabaseOptions) {
+    super();
     const WebSocketImpl = options.WebSocketImpl ?? globalWebSocket();
     if (!WebSocketImpl) throw new Error('No WebSocket available: pass WebSocketImpl');
     this.connection = new Connection(
@@ -142,30 +133,6 @@ class WebSocketDatabase implements Database {
     };
   }
 
-  set(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => dataWrite('replace', data, options?.precondition));
-  }
-
-  merge(path: string, data: InputMap, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => dataWrite('merge', data, options?.precondition));
-  }
-
-  update(path: string, fields: UpdateInput, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => updateWrite(fields, options?.precondition));
-  }
-
-  create(path: string, data: InputMap): Promise<void> {
-    return this.write(path, () => dataWrite('create', data));
-  }
-
-  delete(path: string, options?: WriteOptions): Promise<void> {
-    return this.write(path, () => deleteWrite(options?.precondition));
-  }
-
-  newId(): string {
-    return newDocumentId();
-  }
-
   connectionState(): ConnectionState {
     return this.connection.state;
   }
@@ -184,7 +151,7 @@ class WebSocketDatabase implements Database {
     this.stateListeners.clear();
   }
 
-  private write(path: string, build: () => Write): Promise<void> {
+  protected write(path: string, build: () => Write): Promise<void> {
     return new Promise((resolve, reject) => {
       checkDocPath(path);
       if (this.closed) throw closedError();
