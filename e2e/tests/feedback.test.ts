@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
-import { DocumentReader } from './helpers/lobby_phones';
+import { afterEach, expect, test } from 'vitest';
+import { type Phone, type VippetServer, newPhone } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
+import { useParty } from './helpers/party';
 
 // On loopback and refused at once: the test only checks that the app opens it.
 const kReviewUrl = 'http://127.0.0.1:9/vippet-review';
@@ -14,22 +15,15 @@ let server: VippetServer;
 let reader: DocumentReader;
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startVippet({ env: { VIPPET_REVIEW_URL: kReviewUrl } }),
-  ]);
-  reader = await DocumentReader.connect(server);
-});
+useParty(
+  (party) => {
+    ({ browser, server, reader } = party);
+  },
+  { env: { VIPPET_REVIEW_URL: kReviewUrl } },
+);
 
 afterEach(async () => {
   await Promise.all(phones.splice(0).map((p) => p.close()));
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 /** A phone on the main menu that records the document paths its app writes. */

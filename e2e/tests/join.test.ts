@@ -1,16 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { startTestServer } from '../../server/src/testing';
+import { type VippetServer, kAppDist, newPhone, newPhones } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
 import {
-  type VippetServer,
-  kAppDist,
-  launchBrowser,
-  newPhone,
-  newPhones,
-  startVippet,
-} from '../harness';
-import {
-  DocumentReader,
   createGame,
   dismissPopUp,
   enterName,
@@ -20,20 +13,14 @@ import {
   teamsOn,
   typeCode,
 } from './helpers/lobby_phones';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 async function gameIdOf(code: string): Promise<string> {

@@ -1,9 +1,9 @@
 import { Timestamp } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import { expect, test } from 'vitest';
+import { type Phone, type VippetServer, newPhone } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
 import {
-  DocumentReader,
   createGame,
   dismissPopUp,
   enterName,
@@ -11,20 +11,14 @@ import {
   teamsOn,
   typeCode,
 } from './helpers/lobby_phones';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 /** Waits until a phone lists exactly these players under the two team headings. */

@@ -1,30 +1,18 @@
 import { FieldValue, updateWrite } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { RawClient, signIn } from '../../server/test/helpers/rawClient';
-import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
-import {
-  DocumentReader,
-  createGame,
-  dismissPopUp,
-  enterName,
-  teamsOn,
-  typeCode,
-} from './helpers/lobby_phones';
+import { type VippetServer, newPhone } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
+import { createGame, dismissPopUp, enterName, teamsOn, typeCode } from './helpers/lobby_phones';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 test('of two phones that take one name at the same moment, the later is sent back to pick another', async () => {

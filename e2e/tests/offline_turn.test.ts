@@ -1,8 +1,8 @@
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type VippetServer, launchBrowser, startVippet } from '../harness';
-import { DocumentReader } from './helpers/lobby_phones';
+import { expect, test } from 'vitest';
+import { type VippetServer } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
 import {
   createGameDocument,
   eventually,
@@ -13,20 +13,14 @@ import {
   runClocks,
   wordOn,
 } from './helpers/turn_game';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 const kVippets = ['Frida Kahlo', 'Elvis Presley', 'Marie Curie', 'Cleopatra', 'Mozart', 'Shakira'];

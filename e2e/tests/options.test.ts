@@ -1,21 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type VippetServer, launchBrowser, newPhones, startVippet } from '../harness';
-import { DocumentReader, createGame, dismissPopUp, joinByCode } from './helpers/lobby_phones';
+import { expect, test } from 'vitest';
+import { type VippetServer, newPhones } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
+import { createGame, dismissPopUp, joinByCode } from './helpers/lobby_phones';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 const kActItOut = "'Act it out' round";

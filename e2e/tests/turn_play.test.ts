@@ -1,9 +1,10 @@
 import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Phone, type VippetServer, launchBrowser, startVippet } from '../harness';
-import { DocumentReader, createGame, dismissPopUp, joinByCode } from './helpers/lobby_phones';
+import { expect, test } from 'vitest';
+import { type Phone, type VippetServer } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
+import { createGame, dismissPopUp, joinByCode } from './helpers/lobby_phones';
 import {
   messageBarOn,
   pauseClocksTogether,
@@ -13,20 +14,14 @@ import {
   timeOn,
   wordOn,
 } from './helpers/turn_game';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  reader = await DocumentReader.connect(server);
-});
-
-afterAll(async () => {
-  reader?.close();
-  await browser?.close();
-  await server?.close();
+useParty((party) => {
+  ({ browser, server, reader } = party);
 });
 
 const kEntries: Record<string, string[]> = {
