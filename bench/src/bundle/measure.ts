@@ -32,12 +32,15 @@ export interface BundleSizes {
   budget: { limitKb: number; usedKb: number; pass: boolean };
 }
 
+/** The build's .br and .gz copies stand in for their originals on the wire; not counted again. */
+const kPrecompressed = /\.(br|gz)$/;
+
 function listFiles(dir: string, prefix = ''): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
     return entry.isDirectory()
       ? listFiles(path.join(dir, entry.name), rel)
-      : entry.isFile()
+      : entry.isFile() && !kPrecompressed.test(entry.name)
         ? [rel]
         : [];
   });
