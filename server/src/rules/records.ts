@@ -1,4 +1,10 @@
-import { type DocMap, DocDbError, type FieldType, type Write, hasType } from '@vippet/docdb';
+import {
+  type DocMap,
+  DocDbError,
+  type Write,
+  hasType,
+  kFeedbackDocumentSchema,
+} from '@vippet/docdb';
 
 function denied(message: string): DocDbError {
   return new DocDbError('permission-denied', message);
@@ -16,18 +22,8 @@ export function checkLobbyWrite(before: DocMap | null, after: DocMap | null, uid
     throw denied('"creatorUID" of a new lobby must be the writing account');
 }
 
-// The keys of a feedback document, each required, and nothing else.
-const kFeedbackFields: ReadonlyMap<string, FieldType> = new Map<string, FieldType>([
-  ['Feedback Type:', 'text'],
-  ['Attached Image URL', 'text'],
-  ['Timestamp', 'timestamp'],
-  ['Version', 'text'],
-  ['Build Number', 'text'],
-  ['UID', 'text'],
-  ['Report', 'text'],
-  ['Platform', 'text'],
-  ['OS Details', 'any'],
-]);
+// Every key of a feedback document is required, and nothing else is allowed.
+const kFeedbackFields = kFeedbackDocumentSchema;
 
 /** Feedback is created once at appFeedback/<category>/<version>/<id> and never changed. */
 export function checkFeedbackWrite(
