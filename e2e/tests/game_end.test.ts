@@ -1,31 +1,19 @@
-import path from 'node:path';
 import type { InputMap, InputValue } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Phone, type VippetServer, launchBrowser, startVippet } from '../harness';
-import { DocumentReader } from './helpers/lobby_phones';
+import { expect, test } from 'vitest';
+import { type Phone, type VippetServer } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
 import { createGameDocument, gameInPlay, rejoinedPhone } from './helpers/turn_game';
+import { shot } from './helpers/shots';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let docs: DocumentReader;
-// Set VIPPET_SHOTS to a folder to keep a picture of each screen for a look.
-const kShotsDir = process.env.VIPPET_SHOTS;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  docs = await DocumentReader.connect(server);
+useParty((party) => {
+  ({ browser, server, reader: docs } = party);
 });
-
-afterAll(async () => {
-  docs?.close();
-  await browser?.close();
-  await server?.close();
-});
-
-async function shot(phone: Phone, name: string): Promise<void> {
-  if (kShotsDir) await phone.page.screenshot({ path: path.join(kShotsDir, `${name}.png`) });
-}
 
 /** A device-local preference as the app stored it (JSON), or null. */
 function preference(phone: Phone, key: string): Promise<unknown> {

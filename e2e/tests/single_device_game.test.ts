@@ -1,31 +1,20 @@
-import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
-import { DocumentReader, dismissPopUp } from './helpers/lobby_phones';
+import { expect, test } from 'vitest';
+import { type Phone, type VippetServer, newPhone } from '../harness';
+import type { DocumentReader } from './helpers/lobby_phones';
+import { dismissPopUp } from './helpers/lobby_phones';
 import { runClocks } from './helpers/turn_game';
+import { shot } from './helpers/shots';
+import { useParty } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 let docs: DocumentReader;
-// Set VIPPET_SHOTS to a folder to keep a picture of each screen for a look.
-const kShotsDir = process.env.VIPPET_SHOTS;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-  docs = await DocumentReader.connect(server);
+useParty((party) => {
+  ({ browser, server, reader: docs } = party);
 });
-
-afterAll(async () => {
-  docs?.close();
-  await browser?.close();
-  await server?.close();
-});
-
-async function shot(phone: Phone, name: string): Promise<void> {
-  if (kShotsDir) await phone.page.screenshot({ path: path.join(kShotsDir, `${name}.png`) });
-}
 
 /** The ids of the game documents the phone writes to, in the order of its writes. */
 function gameWritesOf(phone: Phone): string[] {

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
@@ -15,6 +14,7 @@ import {
   wordOn,
 } from './helpers/turn_game';
 import { useParty } from './helpers/party';
+import { shot } from './helpers/shots';
 
 let browser: Browser;
 let server: VippetServer;
@@ -30,12 +30,6 @@ const kEntries: Record<string, string[]> = {
   Cy: ['Oprah Winfrey', 'Sherlock Holmes', 'Lionel Messi', 'Mozart', 'Beyonce'],
   Di: ['Charlie Chaplin', 'Abraham Lincoln', 'Shakira', 'Darth Vader', 'Pablo Picasso'],
 };
-
-/** Saves a picture of the phone's screen when VIPPET_SCREENSHOTS names a folder. */
-async function screenshot(phone: Phone, name: string): Promise<void> {
-  const folder = process.env.VIPPET_SCREENSHOTS;
-  if (folder) await phone.page.screenshot({ path: path.join(folder, `${name}.png`) });
-}
 
 function texts(doc: DocMap, key: string): string[] {
   return [...((doc.get(key) as string[] | undefined) ?? [])];
@@ -105,7 +99,7 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
     expect(await p.page.getByText("'s score last round").count()).toBe(0);
   }
   for (const p of [X2, Y1, Y2]) expect(await p.text('Start').count()).toBe(0);
-  await screenshot(X1, 'on_deck_clue_giver');
+  await shot(X1, 'on_deck_clue_giver');
 
   /** Where each phone's log stood when the running turn started. */
   let turnLogs: number[] = [];
@@ -142,9 +136,9 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
   await pressTurnButton(X1, 'CORRECT');
   await runClocks(phones, 250);
   for (const p of guessersOf(X1)) await p.text(`Previous Answer: ${guessed[1]}`).waitFor();
-  await screenshot(X1, 'turn_clue_giver');
-  await screenshot(X2, 'turn_teammate');
-  await screenshot(Y1, 'turn_other_team');
+  await shot(X1, 'turn_clue_giver');
+  await shot(X2, 'turn_teammate');
+  await shot(Y1, 'turn_other_team');
 
   const skipped = await wordOn(X1);
   await pressTurnButton(X1, 'SKIP');
@@ -167,7 +161,7 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
   await runClocks(phones, 250);
   await timesAre('Paused\n0:44');
   expect(await X1.page.getByRole('button', { name: 'CORRECT' }).count()).toBe(0);
-  await screenshot(X1, 'turn_paused');
+  await shot(X1, 'turn_paused');
   await runClocks(phones, 20_000);
   await timesAre('Paused\n0:44');
   await pressTurnButton(X1, 'RESUME');
@@ -220,7 +214,7 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
   expect(Number(doc.get('currentTeamsTurn'))).toBe(other);
   expect(texts(doc, teamKey(other))).toEqual([y1, y2]);
   await Y1.page.getByRole('dialog').waitFor();
-  await screenshot(Y1, 'time_left_pop_up');
+  await shot(Y1, 'time_left_pop_up');
   await dismissPopUp(
     Y1,
     'You have 55 seconds remaining on your turn',
@@ -234,8 +228,8 @@ test('four phones play a whole game from entry to game over', { timeout: 300_000
     await p.text(`${y1}'s score last round: 17`).waitFor();
   }
   expect(await instructionOn(Y1)).toBe('You give one word per vippet, your team guesses');
-  await screenshot(Y1, 'on_deck_time_left');
-  await screenshot(Y2, 'on_deck_teammate');
+  await shot(Y1, 'on_deck_time_left');
+  await shot(Y2, 'on_deck_teammate');
 
   // Turn 3: the same player goes on with those seconds, then the clock runs out.
   await startTurn(Y1);

@@ -1,18 +1,16 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { kSuggestionsFile, parseSuggestionNames } from '../../server/src/suggestions';
 import { RawClient, dataOf } from '../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import { shot } from './helpers/shots';
 
 let browser: Browser;
 let server: VippetServer;
 let reader: RawClient;
 const kSuggestions = parseSuggestionNames(fs.readFileSync(kSuggestionsFile, 'utf8'));
-// Set VIPPET_SHOTS to a folder to keep a picture of each screen for a look.
-const kShotsDir = process.env.VIPPET_SHOTS;
 const kGold = 'rgb(211, 170, 26)';
 const kAmber = 'rgb(180, 110, 12)';
 
@@ -51,10 +49,6 @@ async function docUntil(docPath: string, check: (doc: DocMap) => boolean): Promi
       throw new Error(`${docPath} never got there: ${String(doc && [...doc])}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function shot(phone: Phone, name: string): Promise<void> {
-  if (kShotsDir) await phone.page.screenshot({ path: path.join(kShotsDir, `${name}.png`) });
 }
 
 /** A phone on the main menu that notes what it shows and which games it writes to. */

@@ -28,20 +28,21 @@ export function allRandomVippetsDefaultState(isSingleDevice: boolean | undefined
   return isSingleDevice !== false;
 }
 
+/** The usual settings: what a new game starts with and what "Defaults" restores. */
+const kUsualOptionValues: GameOptionValues = {
+  allRandomVippets: false,
+  talkItOutIncluded: true,
+  singleWordIncluded: true,
+  actItOutIncluded: true,
+  skipButtonDisabled: false,
+  skipButtonPenalty: 10,
+  roundDuration: 60,
+  vippetsPerPlayer: 5,
+};
+
 /** Fills the working copy from the record; without one, from the usual settings. */
 export function setGameOptionValues(game: Game | undefined): GameOptionValues {
-  if (game === undefined) {
-    return {
-      allRandomVippets: false,
-      talkItOutIncluded: true,
-      singleWordIncluded: true,
-      actItOutIncluded: true,
-      skipButtonDisabled: false,
-      skipButtonPenalty: 10,
-      roundDuration: 60,
-      vippetsPerPlayer: 5,
-    };
-  }
+  if (game === undefined) return { ...kUsualOptionValues };
   return {
     allRandomVippets: game.allRandomVippets,
     talkItOutIncluded: !game.talkItOutSkipped,
@@ -61,14 +62,10 @@ export function defaultGameOptionValues(
   randomDefault: boolean,
 ): GameOptionValues {
   return {
+    ...kUsualOptionValues,
     allRandomVippets: randomDefault,
-    talkItOutIncluded: true,
-    singleWordIncluded: true,
-    actItOutIncluded: true,
-    skipButtonDisabled: false,
-    skipButtonPenalty: 10,
-    roundDuration: 60,
-    vippetsPerPlayer: isSingleDevice === true ? current.vippetsPerPlayer : 5,
+    vippetsPerPlayer:
+      isSingleDevice === true ? current.vippetsPerPlayer : kUsualOptionValues.vippetsPerPlayer,
   };
 }
 
