@@ -46,6 +46,13 @@ function versionFile(info: BuildInfo): Plugin {
 
 const info = buildInfo();
 
+const kPreactForReact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -91,6 +98,9 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(info.buildNumber),
     __APP_BUILD_ID__: JSON.stringify(info.buildId),
   },
+  // Preact's React layer stands in for React in the app: the same components at a tenth of the
+  // size. Unit tests keep React, which their testing library imports itself.
+  resolve: { alias: process.env.VITEST ? [] : kPreactForReact },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } },
   },

@@ -1,3 +1,4 @@
+import './preact_scheduling';
 import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
