@@ -4,7 +4,7 @@ import { initDynamicLinks } from './common_functions/links';
 import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouterNavigator } from './router_navigator';
-import { registerRatingPrompt } from './screens/rating_prompt';
+import { registerRatingPrompt } from './on_demand/dialogs';
 import { UpdatePrompt } from './screens/update_prompt';
 import type { AppServices } from './services';
 

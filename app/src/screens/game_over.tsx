@@ -13,7 +13,7 @@ import { kRed } from '../constants';
 import { assetUrl } from '../controls/asset_url';
 import { popUpWithChoices } from '../popUpWithChoices';
 import { appbarTeamsScreen } from './appbar_teams_screen';
-import { promptUserForAppRating } from './rating_prompt';
+import { promptUserForAppRating } from '../on_demand/dialogs';
 import './game_over.css';
 
 /** The gold, breathing button that opens the statistics. */

@@ -3,9 +3,9 @@ import { useServices } from '../app_context';
 import { goldButton, transparentButton } from '../common_functions/controls';
 import { assetUrl } from '../controls/asset_url';
 import { Icon } from '../controls/icons';
-import { vippetRules } from './rules';
+import { vippetRules } from '../on_demand/dialogs';
 import { PagePositionHolder } from './tutorial_cards';
-import { shareVippet } from './invitation_dialog';
+import { shareVippet } from '../on_demand/dialogs';
 import './main_menu.css';
 
 // The main menu's own place in the rules, kept for the app's lifetime.

@@ -3,7 +3,7 @@ import { determineExitLogic } from '../common_functions/leaving';
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { ModalDialog } from '../dialogs/modal_dialog';
-import { vippetRules } from './rules';
+import { vippetRules } from '../on_demand/dialogs';
 import { PagePositionHolder } from './tutorial_cards';
 import './overlay_menu.css';
 

@@ -13,7 +13,7 @@ import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
-import { gameOptions } from './game_options';
+import { gameOptions } from '../on_demand/dialogs';
 import { SegmentedChoice } from './game_options_controls';
 import './single_device_setup.css';
 

@@ -23,8 +23,8 @@ import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
-import { gameOptions } from './game_options';
-import { openInvitationDialog } from './invitation_dialog';
+import { gameOptions } from '../on_demand/dialogs';
+import { openInvitationDialog } from '../on_demand/dialogs';
 import { TeamList } from './team_sorting_parts';
 import './team_sorting.css';
 
