@@ -46,6 +46,33 @@ function versionFile(info: BuildInfo): Plugin {
 
 const info = buildInfo();
 
+/**
+ * What the service worker keeps for offline play. Precached at install (the first visit's
+ * download): the page and all its code, the pictures (SVG) and sounds (MP3), and the Latin
+ * Poppins weights the screens use. Not precached: the other subsets (Latin Extended, Devanagari),
+ * fetched by their unicode-range only when a name needs them and then kept by the runtime rule; the PNG
+ * icons, which only the install prompt and the system use; the share card, which only link
+ * previews fetch.
+ */
+const kPrecache = {
+  globPatterns: [
+    '**/*.{js,css,html}',
+    'images/*.svg',
+    'sounds/*.mp3',
+    'assets/poppins-latin-[0-9]*.woff2',
+  ],
+  runtimeCaching: [
+    {
+      urlPattern: /\/assets\/poppins-[a-z-]+-\d+-normal-[\w-]+\.woff2$/,
+      handler: 'CacheFirst' as const,
+      options: { cacheName: 'vippet-fonts', expiration: { maxEntries: 30 } },
+    },
+  ],
+  navigateFallback: 'index.html',
+  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/ws(\/|$)/],
+  cleanupOutdatedCaches: true,
+};
+
 const kPreactForReact = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
@@ -60,6 +87,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // The manifest's PNG icons serve installing only; the page never shows them.
+      includeManifestIcons: false,
       manifest: {
         name: 'Vippet!',
         short_name: 'Vippet',
@@ -84,13 +113,7 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,wav,mp3}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/ws(\/|$)/],
-        cleanupOutdatedCaches: true,
-        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-      },
+      workbox: kPrecache,
     }),
   ],
   define: {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Regenerates app/public/images and app/public/sounds from the sources here.
 // Usage: node app/assets-src/build-assets.mjs [name-filter ...]
-// Needs the npm package `sharp`; the MP3 files need the `lame` command.
+// Needs the npm package `sharp` (for the PNG icons) and the `lame` command (for the sounds).
 import { createRequire } from 'node:module';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -19,26 +19,25 @@ const imagesDir = join(publicDir, 'images');
 const soundsDir = join(publicDir, 'sounds');
 const svg = (name) => join(here, 'svg', `${name}.svg`);
 
-// Palette PNGs keep transparent art small enough for mobile data.
+// Palette PNGs keep the icons and the link-preview card small.
 const png = (colours = 256) => ({
   format: 'png',
   opts: { palette: true, colours, quality: 95, effort: 10, compressionLevel: 9, dither: 1 },
 });
-const jpeg = { format: 'jpeg', opts: { quality: 75, mozjpeg: true, chromaSubsampling: '4:2:0' } };
 
+// The pictures the app shows are vector art: served as SVG, they are a few KB at any size.
+const pictures = [
+  { out: 'vippet_logo.svg', src: 'logo' },
+  { out: 'trophy.svg', src: 'trophy' },
+  { out: 'singleDevice.svg', src: 'single-device' },
+  { out: 'multipleDevices.svg', src: 'multiple-devices' },
+  { out: 'randomVippets.svg', src: 'random-vippets' },
+  { out: 'chooseVippets.svg', src: 'choose-vippets' },
+  ...[1, 2, 3, 4, 5].map((n) => ({ out: `tutorial_pic${n}.svg`, src: `tutorial-${n}` })),
+];
+
+// Raster copies only where SVG is not taken: the install icons and the card link previews show.
 const images = [
-  { out: 'vippet_logo.png', src: 'logo', width: 1024, ...png() },
-  { out: 'trophy.png', src: 'trophy', width: 256, ...png(128) },
-  { out: 'singleDevice.png', src: 'single-device', width: 600, ...png() },
-  { out: 'multipleDevices.png', src: 'multiple-devices', width: 600, ...png() },
-  { out: 'randomVippets.png', src: 'random-vippets', width: 600, ...png() },
-  { out: 'chooseVippets.png', src: 'choose-vippets', width: 600, ...png() },
-  ...[1, 2, 3, 4, 5].map((n) => ({
-    out: `tutorial_pic${n}.jpeg`,
-    src: `tutorial-${n}`,
-    width: 800,
-    ...jpeg,
-  })),
   { out: 'icon-192.png', src: 'icon', width: 192, ...png() },
   { out: 'icon-512.png', src: 'icon', width: 512, ...png() },
   { out: 'icon-maskable-512.png', src: 'icon-maskable', width: 512, ...png() },
@@ -54,6 +53,21 @@ const images = [
   },
 ];
 
+/** The source art without comments and the indentation between tags. */
+export function minifySvg(text) {
+  return text
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function buildPicture(pic) {
+  const file = join(imagesDir, pic.out);
+  writeFileSync(file, `${minifySvg(readFileSync(svg(pic.src), 'utf8'))}\n`);
+  return file;
+}
+
 function render(name, width) {
   // Density scales the vector art so it is drawn sharp at the target size.
   const text = readFileSync(svg(name), 'utf8');
@@ -68,25 +82,19 @@ async function buildImage(img) {
     const layer = await render(src, width).png().toBuffer();
     pipeline = sharp(await pipeline.png().toBuffer()).composite([{ input: layer, left, top }]);
   }
-  if (img.format === 'jpeg') pipeline = pipeline.flatten({ background: '#1e1e1e' }).jpeg(img.opts);
-  else pipeline = pipeline.png(img.opts);
+  pipeline = pipeline.png(img.opts);
   const file = join(imagesDir, img.out);
   await pipeline.toFile(file);
   return file;
 }
 
 function buildSound(s, work) {
-  const wav = encodeWav(s.make());
-  const file = join(soundsDir, `${s.name}.${s.format}`);
-  if (s.format === 'wav') {
-    writeFileSync(file, wav);
-  } else {
-    // Low constant bitrate: these are short UI blips, and CBR seeks predictably in every browser.
-    const tmp = join(work, `${s.name}.wav`);
-    writeFileSync(tmp, wav);
-    const args = ['--quiet', '-m', 'm', '-b', '48', '-q', '2'];
-    execFileSync('lame', [...args, tmp, file]);
-  }
+  const file = join(soundsDir, `${s.name}.mp3`);
+  const tmp = join(work, `${s.name}.wav`);
+  writeFileSync(tmp, encodeWav(s.make()));
+  // Low constant bitrate: these are short UI blips, and CBR seeks predictably in every browser.
+  // At 48 kbps they are a seventh of the WAV and keep their attacks; 32 kbps smears them.
+  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', '-q', '2', tmp, file]);
   return file;
 }
 
@@ -96,10 +104,11 @@ const wanted = (name) => filters.length === 0 || filters.some((f) => name.includ
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(soundsDir, { recursive: true });
 const made = [];
+for (const pic of pictures) if (wanted(pic.out)) made.push(buildPicture(pic));
 for (const img of images) if (wanted(img.out)) made.push(await buildImage(img));
 const work = mkdtempSync(join(tmpdir(), 'vippet-sounds-'));
 try {
-  for (const s of sounds) if (wanted(`${s.name}.${s.format}`)) made.push(buildSound(s, work));
+  for (const s of sounds) if (wanted(`${s.name}.mp3`)) made.push(buildSound(s, work));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 // Sound recipes for Vippet, synthesised sample by sample so the build needs
-// no audio tools (only lame, for the two MP3 files).
+// no audio tools but lame, which compresses them to MP3.
 
 export const SR = 22050;
 const TAU = Math.PI * 2;
@@ -549,17 +549,18 @@ function tieSound() {
   return finish(reverb(x, { mix: 0.14, tail: 0.2 }));
 }
 
+// Every sound ships as MP3, which Chromium, Firefox and Safari all decode.
 export const sounds = [
-  { name: 'roundStart', format: 'wav', make: roundStart },
-  { name: 'correct', format: 'wav', make: correct },
-  { name: 'skip', format: 'wav', make: skip },
-  { name: 'ruleBreak', format: 'wav', make: ruleBreak },
-  { name: 'pause', format: 'mp3', make: pause },
-  { name: 'endOfRound', format: 'wav', make: endOfRound },
-  { name: 'endOfTurn', format: 'mp3', make: endOfTurn },
-  { name: 'winningTeam', format: 'wav', make: winningTeam },
-  { name: 'losingTeam', format: 'wav', make: losingTeam },
-  { name: 'tieSound', format: 'wav', make: tieSound },
+  { name: 'roundStart', make: roundStart },
+  { name: 'correct', make: correct },
+  { name: 'skip', make: skip },
+  { name: 'ruleBreak', make: ruleBreak },
+  { name: 'pause', make: pause },
+  { name: 'endOfRound', make: endOfRound },
+  { name: 'endOfTurn', make: endOfTurn },
+  { name: 'winningTeam', make: winningTeam },
+  { name: 'losingTeam', make: losingTeam },
+  { name: 'tieSound', make: tieSound },
 ];
 
 /** 16-bit mono PCM WAV with TPDF dither. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressText, pickEncoding } from './compressText';
 import { previewTags, withPreviewTags } from './preview';
 
 const kNotBuilt = 'App not built; run npm run build';
@@ -81,8 +82,10 @@ export async function sendIndexHtml(
     configuredPublicUrl: publicUrl,
     requestUrl: request.url,
   });
-  return reply
-    .header('Cache-Control', 'no-cache')
-    .type('text/html; charset=utf-8')
-    .send(withPreviewTags(html, tags));
+  const page = withPreviewTags(html, tags);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+  reply.type('text/html; charset=utf-8');
+  if (encoding === null) return reply.send(page);
+  return reply.header('Content-Encoding', encoding).send(compressText(page, encoding));
 }

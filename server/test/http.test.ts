@@ -134,6 +134,20 @@ describe('HTTP endpoints', () => {
     expect(await plain.text()).toBe('console.log(1);');
   });
 
+  it('sends the page compressed to clients that accept it', async () => {
+    for (const url of ['/', '/some/app/route']) {
+      const br = await fetch(`${server.url}${url}`, { headers: { 'accept-encoding': 'br' } });
+      expect(br.headers.get('content-encoding')).toBe('br');
+      expect(br.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await br.text()).toMatch(/<title>Vippet/);
+      const plain = await fetch(`${server.url}${url}`, {
+        headers: { 'accept-encoding': 'identity' },
+      });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(await plain.text()).toMatch(/<title>Vippet/);
+    }
+  });
+
   it('never serves files outside the app folder', async () => {
     for (const url of [
       '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',

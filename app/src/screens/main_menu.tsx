@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
 import { goldButton, transparentButton } from '../common_functions/controls';
-import { assetUrl } from '../controls/asset_url';
+import { LogoHeading } from '../controls/logo';
 import { Icon } from '../controls/icons';
 import { vippetRules } from '../on_demand/dialogs';
 import { PagePositionHolder } from './tutorial_cards';
@@ -73,12 +73,7 @@ export function MainMenu() {
         </button>
       </div>
       <div className="vmm-center">
-        <img
-          className="vmm-logo"
-          src={assetUrl('images/vippet_logo.png')}
-          alt="Vippet!"
-          draggable={false}
-        />
+        <LogoHeading className="vmm-logo" />
         <div className="vmm-buttons">
           {goldButton('Start new game', startNewGame, startBusy)}
           {transparentButton('Join Game', joinGame, joinBusy, 'transparent')}

@@ -6,7 +6,7 @@ import {
   signInAnonymously,
 } from '../common_functions/auth';
 import { goldButton } from '../common_functions/controls';
-import { assetUrl } from '../controls/asset_url';
+import { LogoHeading } from '../controls/logo';
 import './splash_screen.css';
 
 /** How long the splash screen shows at the least. */
@@ -44,12 +44,7 @@ export function SplashScreen() {
 
   return (
     <main className="vippet-gradient vss">
-      <img
-        className="vss-logo"
-        src={assetUrl('images/vippet_logo.png')}
-        alt="Vippet!"
-        draggable={false}
-      />
+      <LogoHeading className="vss-logo" />
       {signInFailed && (
         <div className="vss-retry">{goldButton('Try again', () => tryLoggingIn(), trying)}</div>
       )}

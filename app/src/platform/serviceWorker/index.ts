@@ -42,7 +42,10 @@ async function fetchServedBuild(): Promise<BuildInfo | undefined> {
 
 const kUpdateCheckIntervalMs = 60 * 60 * 1000;
 
-/** The service worker's updates; the worker is registered at once (in production builds). */
+/**
+ * The service worker's updates. The worker is registered once the page has loaded (in
+ * production builds), so its precache download does not hold up the first screen.
+ */
 export function createServiceWorkerUpdates(): AppUpdates {
   const installed: BuildInfo = {
     version: __APP_VERSION__,
@@ -55,7 +58,7 @@ export function createServiceWorkerUpdates(): AppUpdates {
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     activate = registerSW({
-      immediate: true,
+      immediate: false,
       onNeedRefresh: () => {
         void fetchServedBuild().then((served) => {
           if (!served || served.buildId === installed.buildId) return;

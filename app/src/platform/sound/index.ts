@@ -1,3 +1,5 @@
+import { assetUrl } from '../../controls/asset_url';
+
 /**
  * Plays the app's short sound assets (paths such as "sounds/correct.wav"). Callers decide
  * whether sound is on; the player just plays, and does nothing where the browser refuses.
@@ -16,7 +18,7 @@ export interface SoundPlayer {
 type Loader = (asset: string) => Promise<ArrayBuffer>;
 
 const fetchAsset: Loader = async (asset) => {
-  const response = await fetch(new URL(asset, document.baseURI));
+  const response = await fetch(new URL(assetUrl(asset), document.baseURI));
   if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
   return response.arrayBuffer();
 };
