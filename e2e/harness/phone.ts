@@ -34,7 +34,7 @@ export interface Phone {
 export async function newPhone(
   browser: Browser,
   server: { url: string },
-  options: { open?: boolean } = {},
+  options: { open?: boolean; reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,6 +43,7 @@ export async function newPhone(
     hasTouch: true,
     userAgent: kPhoneUserAgent,
     locale: 'en-US',
+    reducedMotion: options.reducedMotion,
   });
   await context.addInitScript(kLogClock);
   const page = await context.newPage();

@@ -63,7 +63,7 @@ export function AppOptions() {
         </button>
         <hr className="vao-divider" />
       </main>
-      <p className="vao-version">{`v${version} Build ${buildNumber}`}</p>
+      <footer className="vao-version">{`v${version} Build ${buildNumber}`}</footer>
     </div>
   );
 }

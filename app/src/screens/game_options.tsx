@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { goldButton, transparentButton } from '../common_functions/controls';
 import {
@@ -31,6 +31,14 @@ function GameOptions({ close }: { close: () => void }) {
   const game = useGame();
   const [randomDefault] = useState(() => allRandomVippetsDefaultState(session.isSingleDevice));
   const [working, setWorking] = useState(() => setGameOptionValues(game));
+  // Opened before the new game has arrived, the copy starts from the usual settings: take the
+  // game's own (e.g. all-random vippets on a passed-around device) once it is there.
+  const seeded = useRef(game !== undefined);
+  useEffect(() => {
+    if (seeded.current || game === undefined) return;
+    seeded.current = true;
+    setWorking(setGameOptionValues(game));
+  }, [game]);
   const mayEdit = session.isCreator === true;
   // Only the creator edits; everyone else always sees the options as saved.
   const values = mayEdit ? working : setGameOptionValues(game);
@@ -108,7 +116,7 @@ function GameOptions({ close }: { close: () => void }) {
         <div className="vgo-body">
           {!singleDevice && (
             <>
-              <h3 className="vgo-heading vgo-heading--first">Vippet Randomizer™</h3>
+              <h2 className="vgo-heading vgo-heading--first">Vippet Randomizer™</h2>
               <SwitchRow
                 label="Play with random vippets"
                 on={values.allRandomVippets}
@@ -117,11 +125,11 @@ function GameOptions({ close }: { close: () => void }) {
               <hr className="vgo-divider" />
             </>
           )}
-          <h3
+          <h2
             className={`vgo-heading ${singleDevice ? 'vgo-heading--single' : 'vgo-heading--rounds'}`}
           >
             Rounds included
-          </h3>
+          </h2>
           <SwitchRow
             label="'Talk it out' round"
             on={values.talkItOutIncluded}
@@ -143,7 +151,7 @@ function GameOptions({ close }: { close: () => void }) {
             </p>
           )}
           <hr className="vgo-divider" />
-          <h3 className="vgo-heading">Other specifics</h3>
+          <h2 className="vgo-heading">Other specifics</h2>
           <SwitchRow
             label="Disable skip button"
             on={values.skipButtonDisabled}

@@ -17,7 +17,7 @@ function awardListTile({ emoji, title, name, rest }: AwardCard) {
         {emoji}
       </span>
       <div className="vpgs-card__text">
-        <h3 className="vpgs-card__title">{title}</h3>
+        <h2 className="vpgs-card__title">{title}</h2>
         <p className="vpgs-card__line">
           <b className="vpgs-card__name">{name}</b>
           {rest}

@@ -89,6 +89,10 @@ function RulesDialog({ holder, close }: { holder: PagePositionHolder; close: () 
         <div
           className="vr-pager"
           ref={pagerRef}
+          // Focusable, so the cards also turn with the arrow keys.
+          tabIndex={0}
+          role="group"
+          aria-label="Rules cards"
           onScroll={onScroll}
           onPointerDown={onSwipeStart}
           data-page={page}

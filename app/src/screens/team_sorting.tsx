@@ -159,7 +159,7 @@ export function TeamSorting() {
         </main>
       ) : (
         <>
-          <header className="vts-header">
+          <section className="vts-header" aria-label="Game code and options">
             <div className="vts-code">
               <span className="vts-code-label">Game code</span>
               <span className="vts-code-value" data-testid="lobby-code">
@@ -167,7 +167,7 @@ export function TeamSorting() {
               </span>
             </div>
             {sideButton('Options', () => void gameOptions())}
-          </header>
+          </section>
           <main className="vts-teams">
             <TeamList
               team="teamOne"

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AutoText } from '../controls/auto_text';
+import { prefersReducedMotion } from '../platform/animation';
 import type { RingCanvas, RingSquare } from '../ring_canvas';
 import {
   paintTimerRing,
@@ -9,6 +10,9 @@ import {
 } from '../timerPainter';
 import { paintVippetsRing } from '../vippetsRemainingPainter';
 import type { TurnRingSizes } from './players_turn_view';
+
+// With reduced motion the timer ring moves in steps (a sixtieth of the turn each) rather than sweeping.
+const kReducedMotionSteps = 60;
 
 // Room around the outer square, so that the strokes' outer halves are not clipped.
 const kStrokeRoom = 10;
@@ -60,8 +64,12 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     let frame = 0;
     let last: TimerRingState | undefined;
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
+    const stepped = prefersReducedMotion();
     const draw = (): void => {
-      const state = timerRingState(elapsedNow.current());
+      const now = elapsedNow.current();
+      const state = timerRingState(
+        stepped ? Math.floor(now * kReducedMotionSteps) / kReducedMotionSteps : now,
+      );
       if (timerNeedsRepaint(last, state)) {
         const canvas = preparedCanvas(timerCanvas.current, side);
         if (canvas) paintTimerRing(canvas, square, state);

@@ -23,3 +23,8 @@ export function createDocumentAnimationSpeed(): AnimationSpeed {
     typeof document === 'undefined' ? undefined : document.documentElement,
   );
 }
+
+/** Whether the player asked the system for less motion: animations then fade or are left out. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
