@@ -1,10 +1,12 @@
 // Writes .br and .gz beside every text file of the build, so the server sends them compressed
-// without compressing on each request.
+// without compressing on each request. Usage: node compress.mjs [folder] (default: the app's dist).
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const kDist = new URL('../dist/', import.meta.url).pathname;
+const kDist = process.argv[2]
+  ? resolve(process.argv[2])
+  : new URL('../dist/', import.meta.url).pathname;
 const kText = /\.(js|css|html|svg|json|webmanifest|txt)$/;
 
 function* files(dir) {

@@ -5,6 +5,8 @@ import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouterNavigator } from './router_navigator';
 import { registerRatingPrompt } from './on_demand/dialogs';
+import { onFirstInput } from './on_demand/first_input';
+import { preloadScreens } from './phase_pages';
 import { UpdatePrompt } from './screens/update_prompt';
 import type { AppServices } from './services';
 
@@ -24,6 +26,7 @@ export function InnerProviderClass() {
   // Before the router's effects, so the start link leaves the address bar before history is touched.
   useLayoutEffect(() => initDynamicLinks(services), [services]);
   useEffect(() => registerRatingPrompt(services), [services]);
+  useEffect(() => onFirstInput(preloadScreens), []);
   return (
     <GameProvider game={game}>
       <RouterNavigator />

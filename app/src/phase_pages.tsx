@@ -1,49 +1,65 @@
 import type { ComponentType } from 'react';
 import type { VippetGamePhase } from './common_functions/phase';
 import { onDemandScreen } from './on_demand/on_demand_screen';
-import { ChooseDeviceCount } from './screens/choose_device_count';
-import { ChooseIfGameHasRandomVippets } from './screens/choose_if_game_has_random_vippets';
-import { GameCodeEntry } from './screens/game_code_entry';
-import { GameOver } from './screens/game_over';
 import { MainMenu } from './screens/main_menu';
-import { NameEntry } from './screens/name_entry';
 import { PhasePlaceholder } from './screens/phase_placeholder';
-import { PlayerOnDeck } from './screens/player_on_deck';
-import { PlayersTurn } from './screens/players_turn';
-import { SingleDeviceSetup } from './screens/single_device_setup';
 import { SplashScreen } from './screens/splash_screen';
-import { TeamSorting } from './screens/team_sorting';
-import { VippetEntry } from './screens/vippet_entry';
-import { WaitingOnVippetEntries } from './screens/waiting_on_vippet_entries';
 
-// Screens off the way into a game: their code is fetched when they are first shown.
-const AppOptions = onDemandScreen(() => import('./screens/app_options').then((m) => m.AppOptions));
-const ContactUsScreen = onDemandScreen(() =>
-  import('./screens/contact_us_screen').then((m) => m.ContactUsScreen),
-);
-const PostgameStatistics = onDemandScreen(() =>
-  import('./screens/postgame_statistics').then((m) => m.PostgameStatistics),
-);
+// The first screens come with the page; every other screen's code is fetched when it is first
+// shown (or ahead, once the first screen is up: see preloadScreens).
+const kOnDemandScreens = {
+  AppOptions: onDemandScreen(() => import('./screens/app_options').then((m) => m.AppOptions)),
+  NameEntry: onDemandScreen(() => import('./screens/name_entry').then((m) => m.NameEntry)),
+  TeamSorting: onDemandScreen(() => import('./screens/team_sorting').then((m) => m.TeamSorting)),
+  GameCodeEntry: onDemandScreen(() =>
+    import('./screens/game_code_entry').then((m) => m.GameCodeEntry),
+  ),
+  ChooseDeviceCount: onDemandScreen(() =>
+    import('./screens/choose_device_count').then((m) => m.ChooseDeviceCount),
+  ),
+  ChooseIfGameHasRandomVippets: onDemandScreen(() =>
+    import('./screens/choose_if_game_has_random_vippets').then(
+      (m) => m.ChooseIfGameHasRandomVippets,
+    ),
+  ),
+  SingleDeviceSetup: onDemandScreen(() =>
+    import('./screens/single_device_setup').then((m) => m.SingleDeviceSetup),
+  ),
+  GameOver: onDemandScreen(() => import('./screens/game_over').then((m) => m.GameOver)),
+  PostgameStatistics: onDemandScreen(() =>
+    import('./screens/postgame_statistics').then((m) => m.PostgameStatistics),
+  ),
+  PlayerOnDeck: onDemandScreen(() =>
+    import('./screens/player_on_deck').then((m) => m.PlayerOnDeck),
+  ),
+  PlayersTurn: onDemandScreen(() => import('./screens/players_turn').then((m) => m.PlayersTurn)),
+  VippetEntry: onDemandScreen(() => import('./screens/vippet_entry').then((m) => m.VippetEntry)),
+  VippetEntryWaiting: onDemandScreen(() =>
+    import('./screens/waiting_on_vippet_entries').then((m) => m.WaitingOnVippetEntries),
+  ),
+  ContactUs: onDemandScreen(() =>
+    import('./screens/contact_us_screen').then((m) => m.ContactUsScreen),
+  ),
+} satisfies Partial<Record<VippetGamePhase, ComponentType & { preload(): Promise<void> }>>;
 
 /** The screen of each phase; a phase without one shows its name on a plain page. */
 const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   MainMenu,
   SplashScreen,
-  AppOptions,
-  NameEntry,
-  TeamSorting,
-  GameCodeEntry,
-  ChooseDeviceCount,
-  ChooseIfGameHasRandomVippets,
-  SingleDeviceSetup,
-  GameOver,
-  PostgameStatistics,
-  PlayerOnDeck,
-  PlayersTurn,
-  VippetEntry,
-  VippetEntryWaiting: WaitingOnVippetEntries,
-  ContactUs: ContactUsScreen,
+  ...kOnDemandScreens,
 };
+
+/** Fetches the code of every other screen, so that none waits for it when it is first shown. */
+export function preloadScreens(): void {
+  void loadAllScreens();
+}
+
+/** Resolves once every on-demand screen's code is in (or failed to come). */
+export function loadAllScreens(): Promise<void> {
+  return Promise.all(Object.values(kOnDemandScreens).map((screen) => screen.preload())).then(
+    () => {},
+  );
+}
 
 /** The page of one phase. */
 export function PhasePage({ phase }: { phase: VippetGamePhase }) {

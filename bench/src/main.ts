@@ -7,7 +7,8 @@ import { appDistDir, buildApp, hasBuild } from './bundle/build';
 import { type BundleSizes, measureBundle } from './bundle/measure';
 import { type TargetResult, benchTarget } from './fanout';
 import { type BenchOptions, defaultOptions, parseOptions, usage } from './options';
-import { formatBundle } from './report/bundle_report';
+import { type FirstLoad, measureFirstLoad } from './bundle/first_load';
+import { formatBundle, formatFirstLoad } from './report/bundle_report';
 import { formatFanout } from './report/fanout_report';
 import { Progress } from './report/progress';
 import { ratiosToBaseline } from './report/ratios';
@@ -65,7 +66,12 @@ async function runFanout(
 async function runBundle(
   opts: BenchOptions,
   progress: Progress,
-): Promise<{ sizes: BundleSizes | null; note: string | null; error: string | null }> {
+): Promise<{
+  sizes: BundleSizes | null;
+  firstLoad: FirstLoad | null;
+  note: string | null;
+  error: string | null;
+}> {
   let note: string | null = null;
   try {
     if (opts.rebuild || !hasBuild(kRepoRoot)) {
@@ -74,9 +80,16 @@ async function runBundle(
       await buildApp(kRepoRoot);
       note = `built for this run in ${((Date.now() - started) / 1000).toFixed(0)} s`;
     }
-    return { sizes: measureBundle(appDistDir(kRepoRoot), opts.budgetKb), note, error: null };
+    const sizes = measureBundle(appDistDir(kRepoRoot), opts.budgetKb);
+    const firstLoad = await measureFirstLoad(kRepoRoot, opts.budgetKb, {
+      runs: 3,
+      lighthouse: opts.lighthouse,
+      log: (line) => progress.note(line),
+    });
+    return { sizes, firstLoad, note, error: null };
   } catch (error) {
-    return { sizes: null, note, error: error instanceof Error ? error.message : String(error) };
+    const message = error instanceof Error ? error.message : String(error);
+    return { sizes: null, firstLoad: null, note, error: message };
   }
 }
 
@@ -122,6 +135,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (diskSync.before && diskSync.after)
     sections.push(formatDiskSync(diskSync.before, diskSync.after));
   if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
+  if (bundle?.sizes && bundle.firstLoad)
+    sections.push(formatFirstLoad(bundle.sizes, bundle.firstLoad));
   if (bundle?.error) sections.push(`App first load: not measured: ${bundle.error}`);
   console.log(`\n${sections.join('\n\n')}\n`);
 
@@ -145,6 +160,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     notes: limitNote ? [limitNote] : [],
     fanout: opts.fanout ? { targets: fanout, ratios: ratiosToBaseline(fanout) } : null,
     bundle: bundle === null ? null : (bundle.sizes ?? { error: bundle.error }),
+    firstLoad: bundle?.firstLoad ?? null,
   };
   const outFile = path.resolve(kBenchDir, opts.out);
   fs.mkdirSync(path.dirname(outFile), { recursive: true });

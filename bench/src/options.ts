@@ -14,6 +14,7 @@ export interface BenchOptions {
   fanout: boolean;
   bundle: boolean;
   rebuild: boolean;
+  lighthouse: boolean;
   budgetKb: number;
   out: string;
   help: boolean;
@@ -68,11 +69,16 @@ const kFlags: Record<string, Flag> = {
     help: 'report the app bundle size (--no-bundle skips it)',
   },
   rebuild: { key: 'rebuild', kind: 'bool', help: 'build the app even when app/dist exists' },
+  lighthouse: {
+    key: 'lighthouse',
+    kind: 'bool',
+    help: 'run Lighthouse on the app and the anchor page (--no-lighthouse skips it)',
+  },
   'budget-kb': {
     key: 'budgetKb',
     kind: 'number',
     min: 1,
-    help: 'budget for gzipped JS+CSS, in KB',
+    help: "budget for the page's JS+CSS, brotli, in KB",
   },
   out: { key: 'out', kind: 'text', help: 'where the JSON results go, from bench/' },
   help: { key: 'help', kind: 'bool', help: 'show this help' },
@@ -95,7 +101,8 @@ export function defaultOptions(cpuCount: number): BenchOptions {
     fanout: true,
     bundle: true,
     rebuild: false,
-    budgetKb: 200,
+    lighthouse: true,
+    budgetKb: 60,
     out: 'results/latest.json',
     help: false,
   };

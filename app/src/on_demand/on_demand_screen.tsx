@@ -24,9 +24,11 @@ function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
 }
 
 /** A screen whose code is fetched the first time it is shown; a failed fetch offers a retry. */
-export function onDemandScreen(load: Loader<ComponentType>): ComponentType {
+export function onDemandScreen(
+  load: Loader<ComponentType>,
+): ComponentType & { preload(): Promise<void> } {
   const code = onDemand(load);
-  return function OnDemandScreen() {
+  function OnDemandScreen() {
     const [Screen, setScreen] = useState(() => code.loaded());
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -42,5 +44,13 @@ export function onDemandScreen(load: Loader<ComponentType>): ComponentType {
     }, [Screen, failed]);
     if (Screen) return <Screen />;
     return failed ? <LoadFailedPage onRetry={() => setFailed(false)} /> : <LoadingPage />;
-  };
+  }
+  // A failed fetch ahead of time is no matter: the screen tries again when it is shown.
+  return Object.assign(OnDemandScreen, {
+    preload: () =>
+      code.get().then(
+        () => {},
+        () => {},
+      ),
+  });
 }

@@ -86,14 +86,23 @@ describe('measureBundle', () => {
     expect(sizes.byKind.image).toMatchObject({ files: 1, bytes: 5000 });
     expect(sizes.byKind.sound).toMatchObject({ files: 1, bytes: 5000 });
     expect(sizes.precache).toMatchObject({ files: 4, unknown: ['gone.js'] });
+    // The page and the precache share files: the first visit counts each once, text compressed.
+    expect(sizes.firstVisit.files).toBe(5);
+    const logo = sizes.files.find((f) => f.file === 'images/logo.png');
+    expect(logo?.wireBytes).toBe(5000);
+    expect(sizes.firstVisit.wireBytes).toBeLessThan(sizes.firstVisit.bytes);
     expect(sizes.budget.pass).toBe(true);
   });
 
   it('fails the budget when JS and CSS outgrow it, and says when nothing is precached', () => {
-    const dist = build({ 'index.html': '<p>hi</p>', 'assets/big.js': noise });
+    const dist = build({
+      'index.html': '<script type="module" src="/assets/big.js"></script>',
+      'assets/big.js': noise,
+    });
     const sizes = measureBundle(dist, 1);
     expect(sizes.budget).toMatchObject({ limitKb: 1, pass: false });
     expect(sizes.budget.usedKb).toBeGreaterThan(1);
     expect(sizes.precache).toBeNull();
+    expect(sizes.firstVisit.files).toBe(2);
   });
 });

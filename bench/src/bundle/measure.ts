@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type AssetKind, kindOf, pageFiles, precachedFiles } from './classify';
 
 export interface BuiltFile {
@@ -10,12 +10,18 @@ export interface BuiltFile {
   bytes: number;
   /** Size after gzip at zlib's default level, as a web server or CDN would send it. */
   gzipBytes: number;
+  /** Size after brotli at its best level, as the server sends the build's .br copies. */
+  brotliBytes: number;
+  /** What goes over the wire to a browser that takes brotli: text compressed, the rest as is. */
+  wireBytes: number;
 }
 
 export interface SizeTotal {
   files: number;
   bytes: number;
   gzipBytes: number;
+  brotliBytes: number;
+  wireBytes: number;
 }
 
 export interface BundleSizes {
@@ -29,6 +35,9 @@ export interface BundleSizes {
   byKind: Partial<Record<AssetKind, SizeTotal>>;
   /** What the service worker downloads on the first visit; null when the build has none. */
   precache: (SizeTotal & { unknown: string[] }) | null;
+  /** The first visit: the page and the precache, each file once, as sent over the wire. */
+  firstVisit: SizeTotal;
+  /** The page's own JS and CSS, brotli, against the budget. */
   budget: { limitKb: number; usedKb: number; pass: boolean };
 }
 
@@ -46,9 +55,25 @@ function listFiles(dir: string, prefix = ''): string[] {
   });
 }
 
+/** Kinds the server sends compressed (precompressed copies, or index.html on the fly). */
+const kCompressedKinds = new Set(['js', 'css', 'html', 'other']);
+const kCompressedImage = /\.svg$/;
+
 function measureFile(distDir: string, file: string): BuiltFile {
   const content = fs.readFileSync(path.join(distDir, file));
-  return { file, kind: kindOf(file), bytes: content.length, gzipBytes: gzipSync(content).length };
+  const kind = kindOf(file);
+  const brotliBytes = brotliCompressSync(content, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+  const compressed = kCompressedKinds.has(kind) || kCompressedImage.test(file);
+  return {
+    file,
+    kind,
+    bytes: content.length,
+    gzipBytes: gzipSync(content).length,
+    brotliBytes,
+    wireBytes: compressed ? Math.min(brotliBytes, content.length) : content.length,
+  };
 }
 
 /** Adds up a set of files. */
@@ -57,10 +82,12 @@ export function total(files: readonly BuiltFile[]): SizeTotal {
     files: files.length,
     bytes: files.reduce((n, f) => n + f.bytes, 0),
     gzipBytes: files.reduce((n, f) => n + f.gzipBytes, 0),
+    brotliBytes: files.reduce((n, f) => n + f.brotliBytes, 0),
+    wireBytes: files.reduce((n, f) => n + f.wireBytes, 0),
   };
 }
 
-/** Sizes of everything in a built app folder, and the JS+CSS budget check. */
+/** Sizes of everything in a built app folder, and the page's JS+CSS budget check (brotli). */
 export function measureBundle(distDir: string, budgetKb: number): BundleSizes {
   const files = listFiles(distDir)
     .sort()
@@ -76,23 +103,28 @@ export function measureBundle(distDir: string, budgetKb: number): BundleSizes {
   const precacheNames = fs.existsSync(swPath)
     ? precachedFiles(fs.readFileSync(swPath, 'utf8'))
     : null;
-  const jsCss = total(files.filter((f) => f.kind === 'js' || f.kind === 'css'));
-  const usedKb = jsCss.gzipBytes / 1024;
+  const isCode = (f: BuiltFile): boolean => f.kind === 'js' || f.kind === 'css';
+  const jsCss = total(files.filter(isCode));
+  const pageFilesMeasured = pick(pageNames);
+  const usedKb = total(pageFilesMeasured.filter(isCode)).brotliBytes / 1024;
+  // The service worker itself is fetched too, though it is not in its own list.
+  const precached = precacheNames === null ? [] : pick([...precacheNames, 'sw.js']);
+  const firstVisitNames = new Set([...pageFilesMeasured, ...precached].map((f) => f.file));
   return {
     distDir,
     builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(),
     files,
     jsCss,
-    page: { ...total(pick(pageNames)), names: pageNames.filter((n) => byName.has(n)) },
+    page: { ...total(pageFilesMeasured), names: pageNames.filter((n) => byName.has(n)) },
     byKind,
     precache:
       precacheNames === null
         ? null
         : {
-            // The service worker itself is fetched too, though it is not in its own list.
-            ...total(pick([...precacheNames, 'sw.js'])),
+            ...total(precached),
             unknown: precacheNames.filter((n) => !byName.has(n)),
           },
+    firstVisit: total(files.filter((f) => firstVisitNames.has(f.file))),
     budget: { limitKb: budgetKb, usedKb, pass: usedKb <= budgetKb },
   };
 }
