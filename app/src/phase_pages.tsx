@@ -1,22 +1,19 @@
 import type { ComponentType } from 'react';
 import type { VippetGamePhase } from './common_functions/phase';
 import { onDemandScreen } from './on_demand/on_demand_screen';
+import { AppOptions } from './screens/app_options';
+import { ChooseDeviceCount } from './screens/choose_device_count';
+import { GameCodeEntry } from './screens/game_code_entry';
 import { MainMenu } from './screens/main_menu';
 import { PhasePlaceholder } from './screens/phase_placeholder';
 import { SplashScreen } from './screens/splash_screen';
 
-// The first screens come with the page; every other screen's code is fetched when it is first
-// shown (or ahead, once the first screen is up: see preloadScreens).
+// The splash, the menu and the screens one tap from it come with the page, so they open even
+// when the connection drops before the service worker has everything. The code of every other
+// screen is fetched when it is first shown, or ahead at the first tap (see preloadScreens).
 const kOnDemandScreens = {
-  AppOptions: onDemandScreen(() => import('./screens/app_options').then((m) => m.AppOptions)),
   NameEntry: onDemandScreen(() => import('./screens/name_entry').then((m) => m.NameEntry)),
   TeamSorting: onDemandScreen(() => import('./screens/team_sorting').then((m) => m.TeamSorting)),
-  GameCodeEntry: onDemandScreen(() =>
-    import('./screens/game_code_entry').then((m) => m.GameCodeEntry),
-  ),
-  ChooseDeviceCount: onDemandScreen(() =>
-    import('./screens/choose_device_count').then((m) => m.ChooseDeviceCount),
-  ),
   ChooseIfGameHasRandomVippets: onDemandScreen(() =>
     import('./screens/choose_if_game_has_random_vippets').then(
       (m) => m.ChooseIfGameHasRandomVippets,
@@ -46,6 +43,9 @@ const kOnDemandScreens = {
 const kPhaseScreens: Partial<Record<VippetGamePhase, ComponentType>> = {
   MainMenu,
   SplashScreen,
+  AppOptions,
+  GameCodeEntry,
+  ChooseDeviceCount,
   ...kOnDemandScreens,
 };
 
