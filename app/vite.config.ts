@@ -80,7 +80,7 @@ const kPreactForReact = [
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     versionFile(info),
@@ -122,10 +122,10 @@ export default defineConfig({
     __APP_BUILD_ID__: JSON.stringify(info.buildId),
   },
   // Preact's React layer stands in for React in the app: the same components at a tenth of the
-  // size. Unit tests keep React, which their testing library imports itself.
-  resolve: { alias: process.env.VITEST ? [] : kPreactForReact },
+  // size. Unit tests (mode "test") keep React, which their testing library imports itself.
+  resolve: { alias: mode === 'test' ? [] : kPreactForReact },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } },
   },
   build: { outDir: 'dist', sourcemap: false },
-});
+}));
