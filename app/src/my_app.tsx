@@ -22,7 +22,7 @@ export function InnerProviderClass() {
   const services = useServices();
   const game = useFollowedGame(services);
   // Before the router's effects, so the start link leaves the address bar before history is touched.
-  useLayoutEffect(() => initDynamicLinks(services), [services]);
+  useLayoutEffect(() => initDynamicLinks(services, services.links), [services]);
   useEffect(() => registerRatingPrompt(services), [services]);
   return (
     <GameProvider game={game}>

@@ -4,7 +4,8 @@ import { globals } from '../globals';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import { popUp } from '../popUp';
-import { type GameWrite, mergeWriteOf, sendGameWrite } from '../turn_engine/game_write';
+import { type GameWrite, mergeWriteOf } from '../turn_engine/game_write';
+import { sendGameWrite } from './game_writes';
 import { type Random, secureRandom, shuffled } from '../turn_engine/shuffle';
 
 /** The shared list of suggested vippets: field `actors` of this document. */

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
-import { goldButton } from '../common_functions/controls';
+import { goldButton } from '../controls/buttons';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kLimits } from '@vippet/docdb';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
-import { goldButton, sideButton } from '../common_functions/controls';
+import { goldButton, sideButton } from '../controls/buttons';
 import {
   checkIfGameIsInProgress,
   gameCodeSubmitted,
@@ -36,6 +36,7 @@ export function GameCodeEntry() {
       open = false;
     };
     // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services never change
   }, []);
 
   const submit = async (submitted: string): Promise<void> => {

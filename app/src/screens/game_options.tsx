@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton, transparentButton } from '../common_functions/controls';
+import { goldButton, transparentButton } from '../controls/buttons';
 import {
   type GameOptionValues,
   type OnOffOption,

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { AutoText, returnScoreRow, transparentButton } from '../common_functions/controls';
+import { AutoText } from '../controls/auto_text';
+import { returnScoreRow } from '../controls/score_row';
+import { transparentButton } from '../controls/buttons';
 import {
   determinePlayersOutcome,
   resultSoundToPlay,

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { autoTextWithTeamColor, goldButton, returnScoreRow } from '../common_functions/controls';
+import { autoTextWithTeamColor } from '../controls/team_texts';
+import { goldButton } from '../controls/buttons';
+import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
@@ -10,10 +12,10 @@ import {
   currentRound,
   kTurnSounds,
   returnNameOfWhoseTurnItIs,
-  sendGameWrite,
   startTurnWrite,
   vippetsRemainingInRound,
 } from '../turn_engine';
+import { sendGameWrite } from '../common_functions/game_writes';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';

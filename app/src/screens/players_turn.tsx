@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useAppUser, useGame } from '../app_context';
-import { returnScoreRow } from '../common_functions/controls';
+import { returnScoreRow } from '../controls/score_row';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { AutoText } from '../controls/auto_text';
 import {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useServices } from '../app_context';
-import { goldButton, sideButton } from '../common_functions/controls';
+import { goldButton, sideButton } from '../controls/buttons';
 import { determineTeamNames } from '../common_functions/lobby';
 import {
   kDefaultVippetPool,

@@ -5,7 +5,7 @@ import {
   initializeSavedPreferences,
   signInAnonymously,
 } from '../common_functions/auth';
-import { goldButton } from '../common_functions/controls';
+import { goldButton } from '../controls/buttons';
 import { assetUrl } from '../controls/asset_url';
 import './splash_screen.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton, sideButton, transparentButton } from '../common_functions/controls';
+import { goldButton, sideButton, transparentButton } from '../controls/buttons';
 import { deleteLobby } from '../common_functions/leaving';
 import {
   type TeamKey,
@@ -78,6 +78,7 @@ export function TeamSorting() {
       alive.current = false;
     };
     // The arrival is decided with the session and record as they are when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, on purpose
   }, []);
 
   const isCreator = appUser.isCreator === true;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton } from '../common_functions/controls';
+import { goldButton } from '../controls/buttons';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import {
   getSingleRandomVippet,

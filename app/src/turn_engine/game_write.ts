@@ -9,26 +9,17 @@ import {
   fieldEquals,
   updateWrite,
 } from '@vippet/docdb';
-import type { Database, UpdateInput } from '../platform/database/types';
+
+/** The fields of an update, as the database client takes them. */
+export type GameUpdateFields = InputMap | ReadonlyArray<readonly [string | FieldPath, InputValue]>;
 
 /** A write to the game document, described so that it can be tested before it is sent. */
 export type GameWrite =
   | { kind: 'merge'; data: InputMap; precondition?: Precondition }
-  | { kind: 'update'; fields: UpdateInput; precondition?: Precondition };
+  | { kind: 'update'; fields: GameUpdateFields; precondition?: Precondition };
 
 /** One field of a write, addressed by its path of segments (a map entry is [mapKey, entryKey]). */
 export type FieldEntry = readonly [FieldPath, InputValue];
-
-/** Sends a game write with its precondition; resolves when the server has committed it. */
-export async function sendGameWrite(
-  database: Database,
-  docPath: string,
-  write: GameWrite,
-): Promise<void> {
-  const options = write.precondition ? { precondition: write.precondition } : {};
-  if (write.kind === 'merge') await database.merge(docPath, write.data, options);
-  else await database.update(docPath, write.fields, options);
-}
 
 /** The document model's form of a game write, as the database applies it. */
 export function toDocumentWrite(write: GameWrite): Write {
