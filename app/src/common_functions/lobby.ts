@@ -5,15 +5,14 @@ import {
   type InputValue,
   randomString,
 } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { kTeamNames } from '../constants_team_names';
 import type { AppUser, SessionState } from '../models/appUser';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
-import { popUp } from '../popUp';
 import { deleteLobby, kLobbiesCollection } from './leaving';
 import { handleTakenNameOnJoin } from './name_race';
+import { type Notice, cantConnect } from './notices';
 import { kVippetVersion, saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
@@ -136,8 +135,8 @@ function startingFields(): Array<[string, InputValue]> {
   ];
 }
 
-/** How a creation ended: the game made, or nothing made after the "Can't connect" dialog. */
-export type CreationResult = { lobbyCode: string; docID: string } | undefined;
+/** How a creation ended: the game made, nothing made (the screen was gone), or a notice. */
+export type CreationResult = { lobbyCode: string; docID: string } | Notice | undefined;
 
 /** What the creator's device brings to a new multi-device game. */
 export interface CreationRequest {
@@ -163,10 +162,7 @@ export async function makeNewVippetGame(
   const { appUser, database } = services;
   const creatorName = appUser.name ?? '';
   // Offline, a create would only queue: tell the player now, as a failed lookup would.
-  if (database.connectionState() === 'offline') {
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
-  }
+  if (database.connectionState() === 'offline') return cantConnect();
   for (let attempt = 1; attempt <= kMaxCodeAttempts; attempt++) {
     const code = drawCode();
     try {
@@ -198,17 +194,16 @@ export async function makeNewVippetGame(
       console.log('Game code exists, trying a different code');
     }
   }
-  void popUp(kCantConnectTitle, kCantConnectMessage);
-  return undefined;
+  return cantConnect();
 }
 
 /**
  * Makes a single-device game: points the session at a new game document and writes it (not
- * awaited). Returns the document's id, or nothing after the "Can't connect" dialog.
+ * awaited). Returns the document's id, or the "Can't connect" notice.
  */
 export function makeNewSingleDeviceGame(
   services: Pick<LobbyServices, 'appUser' | 'database'>,
-): string | undefined {
+): string | Notice {
   const { appUser, database } = services;
   try {
     const docID = database.newId();
@@ -219,8 +214,7 @@ export function makeNewSingleDeviceGame(
     return docID;
   } catch (e) {
     console.log(`Could not create the game: ${String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
+    return cantConnect();
   }
 }
 
@@ -265,23 +259,31 @@ export function lobbyArrival(session: SessionState, game: Game | undefined): Lob
   return 'none';
 }
 
-/** Puts the local player on the smaller team of the game and saves the game for a rejoin. */
+/**
+ * Puts the local player on the smaller team of the game and saves the game for a rejoin. The
+ * write is not awaited by the join; the promise resolves once it has ended, to the notice of a
+ * name taken meanwhile, if that is why it failed.
+ */
 export function joinGame(
   services: LobbyServices,
   game: Game | undefined,
   uid: string | null,
-): void {
+): Promise<Notice | undefined> {
   const { appUser, database } = services;
   console.log('Joining game');
   const docID = appUser.docID;
+  let joined: Promise<Notice | undefined> = Promise.resolve(undefined);
   if (docID !== undefined && docID !== '' && appUser.name !== undefined) {
     const team = teamForJoiningPlayer(game);
-    database
-      .update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid))
-      .catch((e: unknown) => {
-        if (!handleTakenNameOnJoin(services, e))
-          console.log(`Could not join the game: ${String(e)}`);
-      });
+    joined = database.update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid)).then(
+      () => undefined,
+      (e: unknown) => {
+        const notice = handleTakenNameOnJoin(services, e);
+        if (notice === undefined) console.log(`Could not join the game: ${String(e)}`);
+        return notice;
+      },
+    );
   }
   saveGameInSharedPreferences(services);
+  return joined;
 }

@@ -10,6 +10,7 @@ import { kLobbyCodeLength } from '../common_functions/lobby';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { GameCodeCells } from './game_code_cells';
+import { showNotice } from '../dialogs/notice_dialog';
 import './game_code_entry.css';
 
 /** The join screen: type a lobby code, or rejoin the device's last game while it runs. */
@@ -43,7 +44,7 @@ export function GameCodeEntry() {
     running.current += 1;
     setBusy(true);
     try {
-      await gameCodeSubmitted(services, submitted, 1);
+      void showNotice(await gameCodeSubmitted(services, submitted, 1));
     } finally {
       running.current -= 1;
       setBusy(running.current > 0);

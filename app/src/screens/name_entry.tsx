@@ -8,8 +8,9 @@ import {
   setRememberedName,
 } from '../common_functions/names';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { popUp } from '../popUp';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './name_entry.css';
 
 /** The name entry: the player picks the name the game shows, unique in the game for joiners. */
@@ -55,7 +56,7 @@ export function NameEntry() {
       }
     } catch (e) {
       console.log(`Could not check the name: ${String(e)}`);
-      void popUp(kCantConnectTitle, kCantConnectMessage);
+      void showNotice(cantConnect());
     } finally {
       busyNow.current = false;
       setBusy(false);

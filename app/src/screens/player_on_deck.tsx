@@ -5,9 +5,7 @@ import { goldButton } from '../controls/buttons';
 import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { type Game, gamePath } from '../models/game';
-import { popUp } from '../popUp';
 import {
   currentRound,
   kTurnSounds,
@@ -19,6 +17,8 @@ import { sendGameWrite } from '../common_functions/game_writes';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './player_on_deck.css';
 
 /** The round's place, its name and the instruction for this device. */
@@ -89,7 +89,7 @@ export function PlayerOnDeck() {
       await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite());
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
-      setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
+      setTimeout(() => void showNotice(cantConnect()), 0);
       starting.current = false;
       setStartInProgress(false);
     }

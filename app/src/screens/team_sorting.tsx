@@ -20,12 +20,13 @@ import {
   uidMapFor,
 } from '../common_functions/lobby_teams';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions } from './game_options';
 import { openInvitationDialog } from './invitation_dialog';
 import { TeamList } from './team_sorting_parts';
+import { cantConnect, isNotice } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './team_sorting.css';
 
 // The shuffle shows its spinner this long before it writes, so the deal feels like one.
@@ -68,10 +69,11 @@ export function TeamSorting() {
           teamNames,
           isCancelled: () => !alive.current,
         }).then((made) => {
-          if (made) drawnCode.current = made.lobbyCode;
+          if (isNotice(made)) void showNotice(made);
+          else if (made) drawnCode.current = made.lobbyCode;
         });
       } else if (arrival === 'join') {
-        joinGame(services, latestGame.current, uid);
+        void joinGame(services, latestGame.current, uid).then(showNotice);
       }
     }
     return () => {
@@ -133,7 +135,7 @@ export function TeamSorting() {
       deleteLobby(code, database);
     } catch (e) {
       console.log(`Could not start the game: ${String(e)}`);
-      void popUp(kCantConnectTitle, kCantConnectMessage);
+      void showNotice(cantConnect());
     } finally {
       setStartBusy(false);
     }
