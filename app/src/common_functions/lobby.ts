@@ -11,6 +11,7 @@ import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
 import { deleteLobby, kLobbiesCollection } from './leaving';
+import { type Draw, randomIndex } from '../turn_engine/shuffle';
 import { handleTakenNameOnJoin } from './name_race';
 import { type Notice, cantConnect } from './notices';
 import { kVippetVersion, saveGameInSharedPreferences } from './session';
@@ -47,20 +48,6 @@ export function getRandomString(): string {
   return randomString(kLobbyCodeAlphabet, kLobbyCodeLength);
 }
 
-/** A uniformly drawn whole number from 0 to bound − 1, from the crypto random source. */
-export function randomIndex(bound: number): number {
-  if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32)
-    throw new RangeError(`bad bound ${bound}`);
-  // Rejection sampling keeps every index equally likely.
-  const limit = 2 ** 32 - (2 ** 32 % bound);
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const n = word[0] as number;
-    if (n < limit) return n % bound;
-  }
-}
-
 /** The two rival team names of a new game. */
 export interface TeamNames {
   teamOneName: string;
@@ -68,7 +55,7 @@ export interface TeamNames {
 }
 
 /** Draws a rival pair; either member of the pair can come first. */
-export function determineTeamNames(draw: (bound: number) => number = randomIndex): TeamNames {
+export function determineTeamNames(draw: Draw = randomIndex): TeamNames {
   const i = draw(kTeamNames.length);
   const rival = i % 2 === 1 ? i - 1 : i + 1;
   return { teamOneName: kTeamNames[i] as string, teamTwoName: kTeamNames[rival] as string };

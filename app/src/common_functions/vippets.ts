@@ -5,7 +5,7 @@ import type { Database } from '../platform/database/types';
 import { type GameWrite, mergeWriteOf } from '../turn_engine/game_write';
 import { sendGameWrite } from './game_writes';
 import { type Notice, cantConnect, isNotice } from './notices';
-import { type Random, secureRandom, shuffled } from '../turn_engine/shuffle';
+import { type Draw, randomIndex, shuffled } from '../turn_engine/shuffle';
 
 /** The shared list of suggested vippets: field `actors` of this document. */
 export const kSuggestionsPath = 'vippets/actors';
@@ -28,13 +28,13 @@ let filling: Promise<Notice | undefined> | undefined;
  */
 export function getVippetListIfItHasntAlreadyBeenRetrieved(
   database: Database,
-  random: Random = secureRandom,
+  draw: Draw = randomIndex,
 ): Promise<Notice | undefined> {
   if (globals.vippetSuggestions.length > 0) return Promise.resolve(undefined);
   filling ??= (async () => {
     try {
       const snapshot = await database.get(kSuggestionsPath);
-      globals.vippetSuggestions = shuffled(suggestionsIn(snapshot.data), random);
+      globals.vippetSuggestions = shuffled(suggestionsIn(snapshot.data), draw);
       if (globals.vippetSuggestions.length === 0) console.log('There are no suggested vippets');
     } catch (e) {
       console.log(`Could not read the suggested vippets: ${String(e)}`);
