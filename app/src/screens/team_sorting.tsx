@@ -23,7 +23,7 @@ import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions } from './game_options';
-import { openInvitationDialog } from './invitation_dialog';
+import { invitePlayersScreen } from './invitation_dialog';
 import { TeamList } from './team_sorting_parts';
 import { cantConnect, isNotice } from '../common_functions/notices';
 import { showNotice } from '../dialogs/notice_dialog';
@@ -147,7 +147,7 @@ export function TeamSorting() {
         title: 'Teams',
         leadingIcon: 'home',
         secondIcon: 'personAdd',
-        secondAction: () => void openInvitationDialog(services, true),
+        secondAction: () => void invitePlayersScreen(services),
         settingsShown: true,
       })}
       {game === undefined ? (
