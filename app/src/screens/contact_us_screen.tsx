@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
 import { goldButton } from '../controls/buttons';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { kLimits } from '@vippet/docdb';
 import { openDialog } from '../dialogs/dialog_host';
 import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';

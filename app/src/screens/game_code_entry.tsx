@@ -8,7 +8,7 @@ import {
 } from '../common_functions/game_code';
 import { kLobbyCodeLength } from '../common_functions/lobby';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { GameCodeCells } from './game_code_cells';
 import { showNotice } from '../dialogs/notice_dialog';
 import './game_code_entry.css';

@@ -15,7 +15,7 @@ import {
   setGameOptionValues,
   someRoundIncluded,
 } from '../common_functions/game_options';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { ModalDialog } from '../dialogs/modal_dialog';

@@ -7,7 +7,7 @@ import {
   nameProblem,
   setRememberedName,
 } from '../common_functions/names';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { popUp } from '../popUp';
 import { cantConnect } from '../common_functions/notices';
 import { showNotice } from '../dialogs/notice_dialog';

@@ -4,7 +4,7 @@ import { autoTextWithTeamColor } from '../controls/team_texts';
 import { goldButton } from '../controls/buttons';
 import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { type Game, gamePath } from '../models/game';
 import {
   currentRound,

@@ -9,7 +9,7 @@ import {
   singleDeviceStartWrite,
   teamNamesAreValid,
 } from '../common_functions/single_device_setup';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { gamePath } from '../models/game';
 import { gameOptions } from './game_options';
 import { SegmentedChoice } from './game_options_controls';

@@ -19,7 +19,7 @@ import {
   teamsAreAdequate,
   uidMapFor,
 } from '../common_functions/lobby_teams';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions } from './game_options';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { goldButton } from '../controls/buttons';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import {
   getSingleRandomVippet,
   namesToSubmit,

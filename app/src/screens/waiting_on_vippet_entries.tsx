@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { playerTextWithTeamColor } from '../controls/team_texts';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { writeToGameOrReport } from '../common_functions/vippets';
 import type { Game } from '../models/game';
 import { startPlayWrite } from '../turn_engine';

@@ -8,7 +8,7 @@ import { popUp } from '../../popUp';
 import { popUpWithChoices } from '../../popUpWithChoices';
 import { returnScoreRow } from '../../controls/score_row';
 import { showSnackBar, SnackBarHost } from '../../controls/snack_bar';
-import { vippetAppbar } from '../../common_functions/vippet_appbar';
+import { vippetAppbar } from '../../controls/vippet_appbar';
 import {
   kOuterBlueGreenGameButtonDecoration,
   kOuterGoldGameButtonDecoration,
