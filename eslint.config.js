@@ -7,15 +7,7 @@ import { layerZones, screenPlatformRule, turnEngineImports } from './scripts/lin
 
 export default tseslint.config(
   {
-    ignores: [
-      '**/node_modules/**',
-      '**/dist/**',
-      'data/**',
-      'app/public/**',
-      'app/dev-dist/**',
-      // Forbidden imports on purpose: the layer test lints them through the API.
-      'scripts/lint/fixtures/**',
-    ],
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/public/**', 'app/dev-dist/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -48,6 +40,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
+      ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
