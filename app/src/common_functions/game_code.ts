@@ -1,10 +1,10 @@
+import { kVippetVersion } from '@vippet/docdb';
 import type { AppUser } from '../models/appUser';
 import { Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
 import { kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
 import { type Notice, cantConnect } from './notices';
-import { kVippetVersion } from './session';
 
 /** How many times a lobby code is looked up before the player is told. */
 export const kCodeLookupAttempts = 3;

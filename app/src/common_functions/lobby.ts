@@ -1,8 +1,12 @@
 import {
   DocDbError,
   FieldValue,
-  type InputMap,
+  type GameFieldPath,
   type InputValue,
+  type LobbyKey,
+  type TeamNames,
+  kCollections,
+  newMultiDeviceGame,
   randomString,
 } from '@vippet/docdb';
 import { kTeamNames } from '../constants_team_names';
@@ -10,11 +14,11 @@ import type { AppUser, SessionState } from '../models/appUser';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
-import { deleteLobby, kLobbiesCollection } from './leaving';
+import { deleteLobby } from './leaving';
 import { type Draw, randomIndex } from '../turn_engine/shuffle';
 import { handleTakenNameOnJoin } from './name_race';
 import { type Notice, cantConnect } from './notices';
-import { kVippetVersion, saveGameInSharedPreferences } from './session';
+import { saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
 export const kLobbyCodeAlphabet = 'ABCDEFGHIJKLMNPQRSTUVWXYZ123456789';
@@ -40,18 +44,12 @@ export function uidMapKeyOf(team: TeamKey): 'teamOneUIDs' | 'teamTwoUIDs' {
 
 /** The document path of a lobby code. */
 export function lobbyPath(code: string): string {
-  return `${kLobbiesCollection}/${code}`;
+  return `${kCollections.lobbies}/${code}`;
 }
 
 /** A new lobby code: four characters drawn with the crypto random source. */
 export function getRandomString(): string {
   return randomString(kLobbyCodeAlphabet, kLobbyCodeLength);
-}
-
-/** The two rival team names of a new game. */
-export interface TeamNames {
-  teamOneName: string;
-  teamTwoName: string;
 }
 
 /** Draws a rival pair; either member of the pair can come first. */
@@ -62,64 +60,16 @@ export function determineTeamNames(draw: Draw = randomIndex): TeamNames {
 }
 
 /** The lobby document that leads a code to its game. */
-export function lobbyDocument(docID: string, creatorUID: string | null, now: Date): InputMap {
-  return new Map<string, InputValue>([
+export function lobbyDocument(
+  docID: string,
+  creatorUID: string | null,
+  now: Date,
+): Map<LobbyKey, InputValue> {
+  return new Map<LobbyKey, InputValue>([
     ['docID', docID],
     ['creatorUID', creatorUID],
     ['lobbyCreationDate', now],
   ]);
-}
-
-/** What a new multi-device game is made of. */
-export interface NewGameSettings {
-  creatorName: string;
-  creatorUID: string | null;
-  teamNames: TeamNames;
-  lobbyCode: string;
-  randomVippets: boolean | undefined;
-}
-
-/** The whole first document of a multi-device game: the creator alone on team one. */
-export function newMultiDeviceGame(settings: NewGameSettings): InputMap {
-  const { creatorName, creatorUID, teamNames, lobbyCode, randomVippets } = settings;
-  return new Map<string, InputValue>([
-    ['teamOne', FieldValue.arrayUnion(creatorName)],
-    ['teamOneUIDs', new Map([[creatorName, creatorUID]])],
-    ...startingFields(),
-    ['teamOneName', teamNames.teamOneName],
-    ['teamTwoName', teamNames.teamTwoName],
-    ['lobbyGameCode', lobbyCode],
-    ['gameCreator', creatorName],
-    ['gameStartDate', FieldValue.serverTimestamp()],
-    ['allRandomVippets', randomVippets ?? false],
-    ['singleDeviceGame', false],
-  ]);
-}
-
-/** The whole first document of a single-device game: no teams, names or code yet. */
-export function newSingleDeviceGame(): InputMap {
-  return new Map<string, InputValue>([
-    ...startingFields(),
-    ['gameCreator', ''],
-    ['gameStartDate', FieldValue.serverTimestamp()],
-    ['allRandomVippets', true],
-    ['singleDeviceGame', true],
-  ]);
-}
-
-function startingFields(): Array<[string, InputValue]> {
-  return [
-    ['vippetEntryStage', false],
-    ['talkItOutRound', false],
-    ['singleWordRound', false],
-    ['actItOutRound', false],
-    ['gameOver', false],
-    ['timeInEachTurn', 60],
-    ['timeRemaining', 60],
-    ['numberOfVippetEntries', 5],
-    ['skipPenalty', 10],
-    ['vippetVersion', kVippetVersion],
-  ];
 }
 
 /** How a creation ended: the game made, nothing made (the screen was gone), or a notice. */
@@ -184,27 +134,6 @@ export async function makeNewVippetGame(
   return cantConnect();
 }
 
-/**
- * Makes a single-device game: points the session at a new game document and writes it (not
- * awaited). Returns the document's id, or the "Can't connect" notice.
- */
-export function makeNewSingleDeviceGame(
-  services: Pick<LobbyServices, 'appUser' | 'database'>,
-): string | Notice {
-  const { appUser, database } = services;
-  try {
-    const docID = database.newId();
-    void appUser.setGameDocID(docID);
-    database
-      .set(gamePath(docID), newSingleDeviceGame())
-      .catch((e: unknown) => console.log(`Could not write the new game: ${String(e)}`));
-    return docID;
-  } catch (e) {
-    console.log(`Could not create the game: ${String(e)}`);
-    return cantConnect();
-  }
-}
-
 /** The team a player arriving at the game goes to: the smaller one, team one on a tie. */
 export function teamForJoiningPlayer(game: Game | undefined): TeamKey {
   const one = game?.teamOne.length ?? 0;
@@ -217,7 +146,7 @@ export function joinTeamUpdate(
   team: TeamKey,
   name: string,
   uid: string | null,
-): ReadonlyArray<readonly [readonly string[], InputValue]> {
+): ReadonlyArray<readonly [GameFieldPath, InputValue]> {
   return [
     [[team], FieldValue.arrayUnion(name)],
     [[uidMapKeyOf(team), name], uid],

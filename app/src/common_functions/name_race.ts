@@ -3,8 +3,7 @@ import type { LobbyServices } from './lobby';
 import type { Notice } from './notices';
 import { removeGameInSharedPreferences } from './session';
 
-/** The dialog of a name that another phone took first. */
-export const kNameTakenTitle = 'Someone with that name is already in the game';
+/** The dialog of a name that another phone took first (its title is the server's refusal). */
 export const kNameTakenMessage = 'Pick a new name';
 
 /**

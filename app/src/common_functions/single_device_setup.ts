@@ -1,8 +1,7 @@
-import { FieldValue, type InputMap, type InputValue } from '@vippet/docdb';
+import { FieldValue, type GameKey, type InputValue, newSingleDeviceGame } from '@vippet/docdb';
 import type { AppUser } from '../models/appUser';
 import { gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
-import { newSingleDeviceGame } from './lobby';
 import { type Notice, cantConnect } from './notices';
 
 /** The sizes of the whole vippet pool a single-device game can have. */
@@ -52,8 +51,8 @@ export function singleDeviceStartWrite(
   teamOne: string,
   teamTwo: string,
   numberOfVippets: number,
-): InputMap {
-  return new Map<string, InputValue>([
+): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['teamOne', FieldValue.arrayUnion(teamOne)],
     ['teamTwo', FieldValue.arrayUnion(teamTwo)],
     ['teamOneName', teamOne],

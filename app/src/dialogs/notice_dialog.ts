@@ -1,5 +1,6 @@
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
-import { kNameTakenMessage, kNameTakenTitle } from '../common_functions/name_race';
+import { kNameTakenTitle } from '@vippet/docdb';
+import { kNameTakenMessage } from '../common_functions/name_race';
 import type { Notice } from '../common_functions/notices';
 import { popUp } from '../popUp';
 

@@ -51,7 +51,7 @@ export function NameEntry() {
           console.log('Setting name');
           accept(name);
         } else {
-          void popUp('Someone with that name is already in the game', 'Pick a new name');
+          void showNotice({ notice: 'nameTaken' });
         }
       }
     } catch (e) {
