@@ -103,4 +103,16 @@ describe('the layer rules', () => {
     );
     expect(fired).toContain('import-x/no-cycle');
   });
+
+  it('a promise nobody awaits or voids is refused, with type information', async () => {
+    // The full config, so the rule sees the program; the text stands in for an existing file.
+    const typed = new ESLint({ cwd: root });
+    const [result] = await typed.lintText(
+      'export async function send(): Promise<void> {}\nexport function tap(): void {\n  send();\n  void send();\n}\n',
+      { filePath: resolve(root, 'app/src/common_functions/auth.ts') },
+    );
+    expect(result.messages.map((m) => [m.ruleId, m.line])).toEqual([
+      ['@typescript-eslint/no-floating-promises', 3],
+    ]);
+  });
 });
