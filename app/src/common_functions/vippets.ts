@@ -1,4 +1,4 @@
-import { FieldValue } from '@vippet/docdb';
+import { FieldValue, kSuggestionsPath } from '@vippet/docdb';
 import { globals } from '../globals';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
@@ -6,9 +6,6 @@ import { type GameWrite, mergeWriteOf } from '../turn_engine/game_write';
 import { sendGameWrite } from './game_writes';
 import { type Notice, cantConnect, isNotice } from './notices';
 import { type Draw, randomIndex, shuffled } from '../turn_engine/shuffle';
-
-/** The shared list of suggested vippets: field `actors` of this document. */
-export const kSuggestionsPath = 'vippets/actors';
 
 /** The suggested names a document holds, in its order; nothing when it is missing or holds no list. */
 export function suggestionsIn(data: ReadonlyMap<string, unknown> | null): string[] {
