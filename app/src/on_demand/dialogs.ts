@@ -29,8 +29,8 @@ export const vippetRules = (holder: PagePositionHolder): Promise<void> =>
 
 export const gameOptions = (): Promise<void> => options((m) => m.gameOptions());
 
-export const openInvitationDialog = (services: InvitationServices, isGameInvite: boolean) =>
-  invitation((m) => m.openInvitationDialog(services, isGameInvite));
+export const invitePlayersScreen = (services: InvitationServices): Promise<void> =>
+  invitation((m) => m.invitePlayersScreen(services));
 
 export const shareVippet = (services: InvitationServices): Promise<void> =>
   invitation((m) => m.shareVippet(services));

@@ -77,7 +77,8 @@ function RulesDialog({ holder, close }: { holder: PagePositionHolder; close: () 
     stopAnimation.current = animateScrollLeft(
       pager,
       next * pager.clientWidth,
-      kPageTurnMs / animation.speed(),
+      // With reduced motion the next card shows at once.
+      animation.reducedMotion() ? 0 : kPageTurnMs / animation.speed(),
     );
   };
 

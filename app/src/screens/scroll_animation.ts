@@ -1,20 +1,16 @@
-import { prefersReducedMotion } from '../platform/animation';
-
 function easeInOut(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
 }
 
 /**
  * Moves an element's horizontal scroll to target over durationMs with an ease-in-out curve.
- * Snapping is held off meanwhile so it cannot fight the animation. Returns a stopper. With
- * reduced motion it goes there at once.
+ * Snapping is held off meanwhile so it cannot fight the animation. Returns a stopper.
  */
 export function animateScrollLeft(
   element: HTMLElement,
   target: number,
   durationMs: number,
 ): () => void {
-  const duration = prefersReducedMotion() ? 0 : durationMs;
   const start = element.scrollLeft;
   const snap = element.style.scrollSnapType;
   element.style.scrollSnapType = 'none';
@@ -28,7 +24,7 @@ export function animateScrollLeft(
     element.style.scrollSnapType = snap;
   };
   const step = (now: number): void => {
-    const t = duration > 0 ? Math.min(1, (now - began) / duration) : 1;
+    const t = durationMs > 0 ? Math.min(1, (now - began) / durationMs) : 1;
     element.scrollLeft = start + (target - start) * easeInOut(t);
     if (t < 1) frame = requestAnimationFrame(step);
     else finish();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AutoText } from '../controls/auto_text';
-import { prefersReducedMotion } from '../platform/animation';
+import { useServices } from '../app_context';
 import type { RingCanvas, RingSquare } from '../ring_canvas';
 import {
   paintTimerRing,
@@ -48,6 +48,7 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
   const timerCanvas = useRef<HTMLCanvasElement>(null);
   const vippetsCanvas = useRef<HTMLCanvasElement>(null);
   const elapsedNow = useRef(elapsed);
+  const { animation } = useServices();
 
   useLayoutEffect(() => {
     elapsedNow.current = elapsed;
@@ -64,7 +65,7 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     let frame = 0;
     let last: TimerRingState | undefined;
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
-    const stepped = prefersReducedMotion();
+    const stepped = animation.reducedMotion();
     const draw = (): void => {
       const now = elapsedNow.current();
       const state = timerRingState(
@@ -79,7 +80,7 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     };
     draw();
     return () => cancelAnimationFrame(frame);
-  }, [side, center, sizes.timerRing]);
+  }, [side, center, sizes.timerRing, animation]);
 
   const canvasStyle = { width: side, height: side, margin: -kStrokeRoom };
   return (

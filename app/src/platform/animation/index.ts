@@ -2,6 +2,8 @@
 export interface AnimationSpeed {
   speed(): number;
   setSpeed(factor: number): void;
+  /** Whether the player asked the system for less motion: animations then fade or are left out. */
+  reducedMotion(): boolean;
 }
 
 /** Keeps the factor in the CSS variable --anim-speed, which the app's animations divide by. */
@@ -9,6 +11,7 @@ export function createCssAnimationSpeed(root: () => HTMLElement | undefined): An
   let current = 1;
   return {
     speed: () => current,
+    reducedMotion: prefersReducedMotion,
     setSpeed: (factor) => {
       if (!(factor > 0) || !Number.isFinite(factor)) return;
       current = factor;
@@ -24,7 +27,7 @@ export function createDocumentAnimationSpeed(): AnimationSpeed {
   );
 }
 
-/** Whether the player asked the system for less motion: animations then fade or are left out. */
-export function prefersReducedMotion(): boolean {
+/** The system's reduced-motion setting, read each time (players change it while the app runs). */
+function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

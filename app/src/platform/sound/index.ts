@@ -1,4 +1,4 @@
-import { assetUrl } from '../../controls/asset_url';
+import { assetUrl } from '../assets';
 
 /**
  * Plays the app's short sound assets (paths such as "sounds/correct.wav"). Callers decide

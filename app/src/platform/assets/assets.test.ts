@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { servedAsset } from './asset_url';
+import { servedAsset } from './index';
 
-const kSrc = path.resolve(__dirname, '..');
+const kSrc = path.resolve(__dirname, '../..');
 const kPublic = path.resolve(kSrc, '..', 'public');
 
 function sourceFiles(dir: string): string[] {
