@@ -5,9 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDistDir, buildApp, hasBuild } from './bundle/build';
 import { type BundleSizes, measureBundle } from './bundle/measure';
+import { type FairnessResult, benchFairness } from './fairness/run';
 import { type TargetResult, benchTarget } from './fanout';
 import { type BenchOptions, defaultOptions, parseOptions, usage } from './options';
 import { formatBundle } from './report/bundle_report';
+import { formatFairness } from './report/fairness_report';
 import { formatFanout } from './report/fanout_report';
 import { Progress } from './report/progress';
 import { ratiosToBaseline } from './report/ratios';
@@ -102,12 +104,17 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (limitNote) progress.note(`⚠ ${limitNote}`);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-'));
   let fanout: TargetResult[] = [];
+  let fairness: FairnessResult | null = null;
   const diskSync: { before?: DiskSync; after?: DiskSync } = {};
   try {
     if (opts.fanout && opts.games > 0) {
       diskSync.before = measureDiskSync(workDir);
       fanout = await runFanout(opts, progress, workDir);
       diskSync.after = measureDiskSync(workDir);
+    }
+    if (opts.fairnessSeconds > 0) {
+      const ctx = { repoRoot: kRepoRoot, workDir, log: (line: string) => progress.note(line) };
+      fairness = await benchFairness(opts.fairnessSeconds, ctx, ctx.log);
     }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
@@ -119,6 +126,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   ];
   if (limitNote) sections.push(`⚠ ${limitNote}`);
   if (fanout.length) sections.push(formatFanout(fanout, opts.rate, opts.window));
+  if (fairness) sections.push(formatFairness(fairness));
   if (diskSync.before && diskSync.after)
     sections.push(formatDiskSync(diskSync.before, diskSync.after));
   if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
@@ -144,11 +152,12 @@ export async function main(argv: readonly string[]): Promise<number> {
     options: opts,
     notes: limitNote ? [limitNote] : [],
     fanout: opts.fanout ? { targets: fanout, ratios: ratiosToBaseline(fanout) } : null,
+    fairness,
     bundle: bundle === null ? null : (bundle.sizes ?? { error: bundle.error }),
   };
   const outFile = path.resolve(kBenchDir, opts.out);
   fs.mkdirSync(path.dirname(outFile), { recursive: true });
   fs.writeFileSync(outFile, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`Results written to ${path.relative(process.cwd(), outFile) || outFile}`);
-  return fanout.some((r) => r.error !== null) ? 1 : 0;
+  return fanout.some((r) => r.error !== null) || fairness?.error ? 1 : 0;
 }

@@ -18,6 +18,7 @@ import type { GameOwners } from '../rules/owners';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
+import type { RequestQueue } from './scheduler';
 import { documentMessage } from './wireDocument';
 
 export interface ConnectionDeps {
@@ -57,8 +58,6 @@ export class Connection implements SnapshotSink {
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
-  private queue: Promise<void> = Promise.resolve();
-  private queued = 0;
   private closed = false;
   /** The write being committed, and the snapshots held back until its reply has gone out. */
   private pendingWrite: { writeId: string; held: string[] | null } | null = null;
@@ -68,6 +67,8 @@ export class Connection implements SnapshotSink {
     private readonly deps: ConnectionDeps,
     /** The client's network address, for the limits kept per address. */
     private readonly address: string,
+    /** Where this socket's requests wait for their turn beside every other socket's. */
+    private readonly requests: RequestQueue,
   ) {
     this.rates = deps.limits.forConnection();
     this.authTimer = setTimeout(
@@ -81,7 +82,7 @@ export class Connection implements SnapshotSink {
 
   /** Settles once every message received so far has been handled. */
   idle(): Promise<void> {
-    return this.queue;
+    return this.requests.idle();
   }
 
   deliverSnapshot(listenId: number, doc: StoredDocument): void {
@@ -96,22 +97,27 @@ export class Connection implements SnapshotSink {
   }
 
   private enqueue(data: WebSocket.RawData, isBinary: boolean): void {
-    this.queued++;
-    if (this.queued > kMaxQueued) this.ws.pause();
-    this.queue = this.queue
-      .then(() => this.handle(data, isBinary))
-      .catch((e: unknown) => this.deps.log.error({ err: e }, 'message handling failed'))
-      .finally(() => {
-        this.queued--;
-        if (this.queued <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
-      });
+    this.requests.push(async () => {
+      try {
+        await this.handle(data, isBinary);
+      } catch (e) {
+        this.deps.log.error({ err: e }, 'message handling failed');
+      }
+      if (this.requests.length <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
+    });
+    if (this.requests.length > kMaxQueued) this.ws.pause();
   }
 
   // Messages that arrived before a drop are still handled: a write may commit, its reply is lost.
   private async handle(data: WebSocket.RawData, isBinary: boolean): Promise<void> {
-    if (isBinary)
+    // Every frame counts, malformed or not, before any work is spent on it.
+    const allowed = this.rates.messages.take(this.deps.limits.time());
+    if (isBinary) {
+      if (!allowed) return this.sendExhausted(undefined);
       return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
+    }
     const text = rawText(data);
+    if (!allowed) return this.sendExhausted(peekRequestId(text));
     if (byteLength(data) > kLimits.maxMessageBytes) {
       const reason = `message is larger than ${kLimits.maxMessageBytes} bytes`;
       return this.sendError(peekRequestId(text), 'invalid-argument', reason);
@@ -121,13 +127,6 @@ export class Connection implements SnapshotSink {
       msg = parseClientMessage(text);
     } catch (e) {
       return this.fail(peekRequestId(text), e);
-    }
-    if (!this.rates.messages.take(this.deps.limits.time())) {
-      return this.sendError(
-        msg.type === 'auth' ? undefined : msg.id,
-        'resource-exhausted',
-        'too many messages on this connection; slow down',
-      );
     }
     if (msg.type === 'auth') return this.authenticate(msg.token);
     if (this.uid === null) {
@@ -253,6 +252,10 @@ export class Connection implements SnapshotSink {
       this.pendingWrite = null;
       for (const text of pending.held ?? []) this.sendText(text);
     }
+  }
+
+  private sendExhausted(id: number | undefined): void {
+    this.sendError(id, 'resource-exhausted', 'too many messages on this connection; slow down');
   }
 
   private fail(id: number | undefined, e: unknown): void {
