@@ -13,6 +13,7 @@ import {
 import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
+import type { Quotas } from '../limits/quotas';
 import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { DocumentStore, StoredDocument } from '../store/store';
@@ -27,12 +28,14 @@ export interface ConnectionDeps {
   signer: TokenSigner;
   log: FastifyBaseLogger;
   limits: AbuseLimits;
+  quotas: Quotas;
   owners: GameOwners;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
 
 const kLobbies = 'vippetLobbies/';
+const kGames = 'vippetGames/';
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -236,6 +239,9 @@ export class Connection implements SnapshotSink {
         check: (before, after) => {
           checkStoredDocument(msg.path, after);
           rules?.(before, after);
+          // Only a new game adds to the disk for good; the games under way always go on.
+          if (before === null && after !== null && msg.path.startsWith(kGames))
+            this.deps.quotas.chargeNewGame(uid);
         },
       });
       const commitTime = result.commitTime.toISOString();

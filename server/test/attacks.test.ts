@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataWrite, newDocumentId } from '@vippet/docdb';
+import { type TestServer, startTestServer } from '../src/testing';
+import { newAccount, newLobbyGame, outcome, tryWrite } from './helpers/accounts';
+import { RawClient, signIn, waitUntil } from './helpers/rawClient';
+import {
+  gameStillPlays,
+  reconnectRealGame,
+  startRealGame,
+  type RealGame,
+} from './helpers/realGame';
+
+/** Bytes that start like a JPEG. */
+function jpeg(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  return bytes;
+}
+
+function upload(server: TestServer, token: string, body: Buffer): Promise<Response> {
+  return fetch(`${server.url}/api/files/contact_us/Bug/${randomUUID()}.jpg`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+    body,
+  });
+}
+
+/** Opens a raw TCP connection, sends `text`, and resolves once the server has closed it. */
+function closedAfterSending(server: TestServer, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1', () => socket.write(text));
+    socket.on('error', () => undefined);
+    socket.once('close', () => resolve());
+    setTimeout(() => reject(new Error('the connection stayed open')), 15_000).unref();
+  });
+}
+
+const kEnv = {
+  VIPPET_HTTP_IDLE_SECONDS: '1',
+  VIPPET_QUOTA_PICTURES_PER_HOUR: '3',
+  VIPPET_QUOTA_GAMES_PER_MINUTE: '3',
+};
+
+let server: TestServer;
+let game: RealGame;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: kEnv });
+  game = await startRealGame(server);
+});
+afterAll(() => server.close());
+
+describe('attacks on a running server, each beside a real game that goes on unharmed', () => {
+  const attacks: Array<{ attack: string; run: () => Promise<void> }> = [
+    {
+      attack: 'a burst of reads on one socket does not make another socket wait for all of it',
+      run: async () => {
+        // The flooder reads the bystander's game; a read served after the bystander's write
+        // shows it, so the order in which the server served them is in the replies.
+        const bystander = await newAccount(server);
+        const gamePath = `vippetGames/${newDocumentId()}`;
+        const pool = Array.from({ length: 200 }, (_, i) => `${'Famous Person '.repeat(6)}${i}`);
+        const game = { ...newLobbyGame('Cy', bystander.uid), vippets: pool };
+        expect(await tryWrite(bystander, gamePath, dataWrite('replace', game))).toBe('ok');
+        const flooder = await RawClient.connect(server);
+        const burst = 999; // the message limit's burst, less the auth message
+        for (let id = 1; id <= burst; id++) flooder.sendJson({ type: 'get', id, path: gamePath });
+        await flooder.waitFor((m) => m.type === 'doc');
+        const marked = dataWrite('merge', { previousVippet: 'served in between' });
+        expect(await tryWrite(bystander, gamePath, marked)).toBe('ok');
+        await waitUntil(() => flooder.received.length >= burst, 'the whole burst answered', 30_000);
+        const sawIt = flooder.received.filter((m) =>
+          JSON.stringify(m).includes('served in between'),
+        );
+        expect(sawIt.length).toBeGreaterThan(0);
+        flooder.close();
+        bystander.client.close();
+      },
+    },
+    {
+      attack: 'a stalled upload is closed within seconds',
+      run: async () => {
+        const { token } = await signIn(server.url);
+        const head = [
+          `PUT /api/files/contact_us/Bug/${randomUUID()}.jpg HTTP/1.1`,
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${token}`,
+          'Content-Type: image/jpeg',
+          'Content-Length: 5000000',
+          '',
+          '',
+        ].join('\r\n');
+        await closedAfterSending(server, head + 'x'.repeat(64 * 1024));
+      },
+    },
+    {
+      attack: 'request headers that never end are closed within seconds',
+      run: () => closedAfterSending(server, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
+    },
+    {
+      attack: 'one account storing picture after picture is stopped at its hourly share',
+      run: async () => {
+        const { token } = await signIn(server.url);
+        const statuses = [];
+        for (let i = 0; i < 5; i++) statuses.push((await upload(server, token, jpeg(4096))).status);
+        expect(statuses).toEqual([201, 201, 201, 429, 429]);
+        // Another account has its own share.
+        const other = await signIn(server.url);
+        expect((await upload(server, other.token, jpeg(4096))).status).toBe(201);
+      },
+    },
+    {
+      attack: 'one account making game after game is stopped at its share a minute',
+      run: async () => {
+        const spammer = await newAccount(server);
+        const results = [];
+        for (let i = 0; i < 5; i++) {
+          const write = dataWrite('replace', newLobbyGame('Spam', spammer.uid));
+          results.push(await tryWrite(spammer, `vippetGames/${newDocumentId()}`, write));
+        }
+        expect(results).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
+        spammer.client.close();
+      },
+    },
+  ];
+
+  it.each(attacks)('$attack', async ({ run }) => {
+    await run();
+    expect(await gameStillPlays(game)).toBe('ok');
+  });
+
+  it('puts the security headers on every answer: the page, the API, errors', async () => {
+    for (const address of ['/', '/api/health', '/api/nothing-here', '/no/such/file.png']) {
+      const res = await fetch(`${server.url}${address}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toContain('unsafe-inline');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+  });
+});
+
+describe('limits that need a server of their own', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+  it('refuses new games and pictures while the disk is short, and games under way go on', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-disk-'));
+    dirs.push(dataDir);
+    const before = await startTestServer({ dataDir });
+    const running = await startRealGame(before);
+    const { token } = await signIn(before.url);
+    running.creator.client.close();
+    running.player.client.close();
+    await before.close();
+    // A floor far above any disk: the same data, now "short of space".
+    const after = await startTestServer({
+      dataDir,
+      env: { VIPPET_MIN_FREE_DISK_MB: '1000000000' },
+    });
+    try {
+      const again = await reconnectRealGame(after, running);
+      expect(await gameStillPlays(again)).toBe('ok');
+      const creator = again.creator;
+      const write = dataWrite('replace', newLobbyGame('New', creator.uid));
+      const reply = await creator.client.write(`vippetGames/${newDocumentId()}`, write);
+      expect(reply).toMatchObject({ code: 'resource-exhausted', message: /disk space/ });
+      const res = await upload(after, token, jpeg(1024));
+      expect(res.status).toBe(507);
+      expect(await res.json()).toMatchObject({ code: 'resource-exhausted' });
+    } finally {
+      await after.close();
+    }
+  });
+
+  it('closes TCP connections of one address past its cap before reading them', async () => {
+    const capped = await startTestServer({
+      env: { VIPPET_LIMIT_HTTP_CONNECTIONS_PER_ADDRESS: '4' },
+    });
+    const open: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 4; i++) {
+        const socket = net.connect(capped.port, '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        open.push(socket);
+      }
+      await closedAfterSending(capped, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+      // Room again once one goes.
+      const one = open.pop() as net.Socket;
+      await new Promise((resolve) => one.once('close', resolve).destroy());
+      // The server hears of the close a moment later.
+      let status = 0;
+      for (let tries = 0; tries < 50 && status !== 200; tries++) {
+        status = await fetch(`${capped.url}/api/health`).then(
+          (r) => r.status,
+          () => 0,
+        );
+      }
+      expect(status).toBe(200);
+    } finally {
+      open.forEach((s) => s.destroy());
+      await capped.close();
+    }
+  });
+});
