@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataWrite, newDocumentId } from '@vippet/docdb';
 import { type TestServer, startTestServer } from '../src/testing';
-import { newAccount, newLobbyGame, outcome, tryWrite } from './helpers/accounts';
+import { newAccount, newLobbyGame, tryWrite } from './helpers/accounts';
 import { RawClient, signIn, waitUntil } from './helpers/rawClient';
 import {
   gameStillPlays,
