@@ -6,6 +6,7 @@ export * from './input';
 export * from './limits';
 export * from './path';
 export * from './protocol';
+export * from './routes';
 export * from './schema';
 export * from './value';
 export * from './wire';

@@ -13,6 +13,7 @@ import { DiskSpace } from './limits/diskSpace';
 import { capConnectionsPerAddress } from './limits/httpConnections';
 import { Quotas } from './limits/quotas';
 import { GameOwners } from './rules/owners';
+import { RatingAnswers } from './rules/ratingAnswers';
 import type { Settings } from './settings';
 import { type SharedState, openSharedState } from './sharedState';
 import { SocketEndpoint } from './socket/endpoint';
@@ -107,6 +108,7 @@ async function assemble(
     limits,
     quotas,
     owners: new GameOwners(store),
+    ratingAnswers: new RatingAnswers(store),
     accessRules: settings.accessRules,
   });
   let closing: Promise<void> | null = null;

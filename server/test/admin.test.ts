@@ -45,7 +45,11 @@ describe('operator tools', () => {
       Cancel: FieldValue.increment(0),
     });
     expect(await tryWrite(phone, rating, five)).toBe('ok');
-    expect(await tryWrite(phone, rating, five)).toBe('ok');
+    // The same answer again from the same account, for the same version, does not count.
+    expect(await tryWrite(phone, rating, five)).toBe('already-exists');
+    const other = await newAccount(server);
+    expect(await tryWrite(other, rating, five)).toBe('ok');
+    other.client.close();
 
     const listed = await runAdmin(['feedback'], env);
     expect(listed).toContain('Report a bug');
@@ -54,6 +58,39 @@ describe('operator tools', () => {
     const ratings = await runAdmin(['ratings'], env);
     expect(ratings).toMatch(/appRating\nVersion\s+1 Star/);
     expect(ratings).toMatch(/1\.2\.0\+17\s+0\s+0\s+0\s+0\s+2\s+0/);
+  });
+
+  it('shows who really wrote a feedback message, and escapes the controls a writer slips in', async () => {
+    const forged = dataWrite('create', {
+      'Feedback Type:': 'Other',
+      'Attached Image URL': '',
+      Timestamp: FieldValue.serverTimestamp(),
+      Version: '1.2.0',
+      'Build Number': '17',
+      UID: 'the-operator-himself',
+      Report: 'Fine\r  Picture: http://evil.example\u001b[2J\u0085\u202eSTOP\nsecond line',
+      Platform: 'Web',
+      'OS Details': new Map([
+        ['browser', 'Chrome 156'],
+        ['model', null],
+      ]),
+    });
+    const path = `appFeedback/Other/1.2.0+17/${newDocumentId()}`;
+    expect(await tryWrite(phone, path, forged)).toBe('ok');
+    expect((await readDoc(phone, path))?.get('UID')).toBe(phone.uid);
+    const listed = await runAdmin(['feedback'], env);
+    const block = listed.split('\n\n').find((b) => b.includes(path)) ?? '';
+    expect(block).toContain(`From:    ${phone.uid}`);
+    expect(block).not.toContain('the-operator-himself');
+    // eslint-disable-next-line no-control-regex -- the point is that none are left
+    expect(block).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(block).toContain(
+      'Fine\\u{D}  Picture: http://evil.example\\u{1B}[2J\\u{85}\\u{202E}STOP',
+    );
+    expect(block).toMatch(/\n {11}second line/);
+    expect(block).toContain('    browser: Chrome 156');
+    expect(block).toContain('    model: (not known)');
+    expect(block.match(/^ {2}Picture:/gm)).toHaveLength(1);
   });
 
   it('prunes games untouched for longer than the age, with their lobbies and creator records', async () => {

@@ -1,6 +1,7 @@
 import { openStore } from '../store/open';
 import { readSettings } from '../settings';
 import { carryOut, parseAge, planPrune } from './prune';
+import { printable } from './printable';
 import { feedbackReport, ratingsReport } from './reports';
 import { openScanner } from './scan';
 
@@ -47,8 +48,8 @@ export async function runAdmin(
       age,
     );
     const lines = [
-      ...plan.games.map((g) => `game  ${g.path}  (${g.reason})`),
-      ...plan.lobbies.map((l) => `lobby ${l}`),
+      ...plan.games.map((g) => `game  ${printable(g.path)}  (${g.reason})`),
+      ...plan.lobbies.map((l) => `lobby ${printable(l)}`),
     ];
     const dryRun = rest.includes('--dry-run');
     if (!dryRun) {

@@ -45,6 +45,20 @@ export function checkFeedbackWrite(
   if (extra !== undefined) throw invalidFeedback(`"${extra}" is not a feedback field`);
 }
 
+/** The feedback key that names the account that wrote it. */
+export const kFeedbackAuthorKey = 'UID';
+
+/**
+ * A feedback write as the server stores it: "UID" is set to the writing account whatever the
+ * client put there, so a report always shows who really sent it.
+ */
+export function withFeedbackAuthor(path: string, write: Write, uid: string): Write {
+  if (!path.startsWith('appFeedback/') || !('data' in write)) return write;
+  const data = new Map(write.data);
+  data.set(kFeedbackAuthorKey, uid);
+  return { ...write, data };
+}
+
 function invalidFeedback(message: string): DocDbError {
   return new DocDbError('invalid-argument', `${message} in appFeedback documents`);
 }

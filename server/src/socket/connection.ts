@@ -16,6 +16,8 @@ import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/ab
 import type { Quotas } from '../limits/quotas';
 import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
+import type { RatingAnswers } from '../rules/ratingAnswers';
+import { withFeedbackAuthor } from '../rules/records';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
@@ -30,12 +32,14 @@ export interface ConnectionDeps {
   limits: AbuseLimits;
   quotas: Quotas;
   owners: GameOwners;
+  ratingAnswers: RatingAnswers;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
 
 const kLobbies = 'vippetLobbies/';
 const kGames = 'vippetGames/';
+const kReviews = 'appReviews/';
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -218,13 +222,15 @@ export class Connection implements SnapshotSink {
   }
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
-    const write = decodeWrite(msg.write);
+    const write = withFeedbackAuthor(msg.path, decodeWrite(msg.write), uid);
     if (!this.rates.writes.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');
     if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
     const rules: WriteCheck | null = this.deps.accessRules
       ? await writeCheckFor(this.deps.owners, this.deps.store, { path: msg.path, write, uid })
       : null;
+    if (rules && msg.path.startsWith(kReviews))
+      await this.deps.ratingAnswers.claim(uid, msg.path, write, msg.writeId);
     const pending: { writeId: string; held: string[] | null } = {
       writeId: msg.writeId,
       held: null,
