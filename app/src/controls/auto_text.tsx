@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { largestFittingSize } from './fit_size';
 import './auto_text.css';
@@ -16,6 +16,8 @@ export interface AutoTextProps {
   fitHeight?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The text as shown, when parts of it are marked up (a player's name isolated); `text` is still what is fitted. */
+  children?: ReactNode;
 }
 
 function textFits(
@@ -45,6 +47,7 @@ export function AutoText({
   fitHeight,
   className,
   style,
+  children,
 }: AutoTextProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
@@ -79,7 +82,7 @@ export function AutoText({
         className="auto-text__shown"
         style={{ fontSize: `${fontSize}px`, lineHeight: kLineHeight, WebkitLineClamp: maxLines }}
       >
-        {text}
+        {children ?? text}
       </div>
       {/* The probe draws its text from an attribute, so the page holds the text only once. */}
       <div
