@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { PageViewCounter } from './analytics/counter';
 import { unavailableOrRethrow } from './sharedState';
 
-
 function keyMatches(header: string | undefined, key: string): boolean {
   const given = Buffer.from(header?.replace(/^Bearer /, '') ?? '', 'utf8');
   const expected = Buffer.from(key, 'utf8');

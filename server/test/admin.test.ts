@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, dataWrite, mapOf, newDocumentId } from '@vippet/docdb';
 import { runAdmin } from '../src/admin/commands';
@@ -6,6 +7,7 @@ import type { ScannedDocument } from '../src/admin/scan';
 import { testStoreEnv } from '../src/store/postgres/testDatabases';
 import { type TestServer, startTestServer } from '../src/testing';
 import { type Account, createGame, newAccount, readDoc, tryWrite } from './helpers/accounts';
+import { signIn } from './helpers/rawClient';
 
 let server: TestServer;
 let phone: Account;
@@ -118,6 +120,29 @@ describe('operator tools', () => {
     expect(done).toContain(`lobby vippetLobbies/${code}`);
     expect(await readDoc(phone, game)).toBeNull();
     expect(await readDoc(phone, `vippetLobbies/${code}`)).toBeNull();
+  });
+
+  it('shows what each account has stored beside the quotas and the free disk', async () => {
+    const uploader = await signIn(server.url);
+    const bytes = Buffer.alloc(3000, 1);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const res = await fetch(`${server.url}/api/files/contact_us/Bug/${randomUUID()}.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${uploader.token}`, 'content-type': 'image/jpeg' },
+      body: bytes,
+    });
+    expect(res.status).toBe(201);
+    await createGame(phone);
+    const usage = await runAdmin(['usage'], env);
+    expect(usage).toMatch(
+      /^Disk: [\d.]+ MB free for .* \(floor 512\.0 MB; new games and pictures are taken\)/,
+    );
+    expect(usage).toContain('Quotas per account: 10 new games a minute, 20 pictures an hour');
+    const rowOf = (uid: string) => usage.split('\n').find((l) => l.startsWith(uid)) ?? '';
+    expect(rowOf(uploader.uid).split(/\s+/)).toEqual([uploader.uid, '0', '0', '1', '1', '0.0']);
+    const [, games, gamesToday] = rowOf(phone.uid).split(/\s+/);
+    expect(Number(games)).toBeGreaterThanOrEqual(1);
+    expect(gamesToday).toBe(games);
   });
 
   it('refuses a prune without an age it can read', async () => {

@@ -127,6 +127,38 @@ describe('attacks on a running server, each beside a real game that goes on unha
         spammer.client.close();
       },
     },
+    {
+      attack: 'a standing listen on an unused lobby code is refused, so it learns of no game',
+      run: async () => {
+        const watcher = await newAccount(server);
+        const code = `W${newDocumentId().slice(0, 3).toUpperCase()}`;
+        const reply = await watcher.client.request({
+          type: 'listen',
+          path: `vippetLobbies/${code}`,
+        });
+        expect(reply).toMatchObject({ type: 'error', code: 'permission-denied' });
+        const maker = await newAccount(server);
+        const lobby = dataWrite('create', {
+          docID: newDocumentId(),
+          creatorUID: maker.uid,
+          lobbyCreationDate: new Date(),
+        });
+        expect(await tryWrite(maker, `vippetLobbies/${code}`, lobby)).toBe('ok');
+        // Looked up, it is found; its creator may follow it; nobody else is told of it.
+        expect(
+          await watcher.client.request({ type: 'get', path: `vippetLobbies/${code}` }),
+        ).toMatchObject({ type: 'doc', exists: true });
+        expect(await maker.client.listen(`vippetLobbies/${code}`)).toBeGreaterThan(0);
+        const other = await watcher.client.request({
+          type: 'listen',
+          path: `vippetLobbies/${code}`,
+        });
+        expect(other).toMatchObject({ type: 'error', code: 'permission-denied' });
+        expect(watcher.client.received.some((m) => m.type === 'snapshot')).toBe(false);
+        watcher.client.close();
+        maker.client.close();
+      },
+    },
   ];
 
   it.each(attacks)('$attack', async ({ run }) => {

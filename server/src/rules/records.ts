@@ -22,6 +22,17 @@ export function checkLobbyWrite(before: DocMap | null, after: DocMap | null, uid
     throw denied('"creatorUID" of a new lobby must be the writing account');
 }
 
+/**
+ * A lobby code is looked up once with "get"; only the lobby's creator may listen to it, so no
+ * one can sit on codes and be told of the game the moment a lobby is made there.
+ */
+export function checkLobbyListen(lobby: DocMap | null, uid: string): void {
+  if (lobby === null || lobby.get('creatorUID') !== uid)
+    throw denied(
+      'a lobby code is looked up with "get"; only the lobby\'s creator may listen to it',
+    );
+}
+
 // Every key of a feedback document is required, and nothing else is allowed.
 const kFeedbackFields = kFeedbackDocumentSchema;
 

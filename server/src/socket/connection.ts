@@ -17,7 +17,7 @@ import type { Quotas } from '../limits/quotas';
 import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { RatingAnswers } from '../rules/ratingAnswers';
-import { withFeedbackAuthor } from '../rules/records';
+import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
@@ -178,6 +178,7 @@ export class Connection implements SnapshotSink {
         if (msg.path.startsWith(kLobbies)) {
           const doc = await this.deps.store.get(msg.path);
           this.chargeLookup(msg.path, uid, doc.data === null);
+          if (this.deps.accessRules) checkLobbyListen(doc.data, uid);
         }
         return this.listen(msg.id, msg.path);
       case 'unlisten':
