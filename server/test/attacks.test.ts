@@ -4,9 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataWrite, newDocumentId } from '@vippet/docdb';
+import { FieldValue, dataWrite, newDocumentId } from '@vippet/docdb';
 import { type TestServer, startTestServer } from '../src/testing';
-import { newAccount, newLobbyGame, tryWrite } from './helpers/accounts';
+import { newAccount, newLobbyGame, readDoc, tryWrite } from './helpers/accounts';
 import { RawClient, signIn, waitUntil } from './helpers/rawClient';
 import {
   gameStillPlays,
@@ -44,6 +44,7 @@ const kEnv = {
   VIPPET_HTTP_IDLE_SECONDS: '1',
   VIPPET_QUOTA_PICTURES_PER_HOUR: '3',
   VIPPET_QUOTA_GAMES_PER_MINUTE: '3',
+  VIPPET_ANALYTICS_KEY: 'ops-key',
 };
 
 let server: TestServer;
@@ -157,6 +158,43 @@ describe('attacks on a running server, each beside a real game that goes on unha
         expect(watcher.client.received.some((m) => m.type === 'snapshot')).toBe(false);
         watcher.client.close();
         maker.client.close();
+      },
+    },
+    {
+      attack: 'one account’s hundred "1 Star" ratings count once',
+      run: async () => {
+        const rater = await newAccount(server);
+        const path = 'appReviews/9.9.9+1/9.9.9+1/appRating';
+        const oneStar = dataWrite('merge', {
+          '1 Star': FieldValue.increment(1),
+          'Total questions asked': FieldValue.increment(1),
+        });
+        const results = [];
+        for (let i = 0; i < 100; i++) results.push(await tryWrite(rater, path, oneStar));
+        expect(results[0]).toBe('ok');
+        expect(new Set(results.slice(1))).toEqual(new Set(['already-exists']));
+        expect((await readDoc(rater, path))?.get('1 Star')).toBe(1n);
+        rater.client.close();
+      },
+    },
+    {
+      attack: 'made-up page-view routes are refused, so they never reach the report',
+      run: async () => {
+        const statuses = [];
+        for (let i = 0; i < 30; i++) {
+          const res = await fetch(`${server.url}/api/analytics/pageview`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ route: `Fake${i}` }),
+          });
+          statuses.push(res.status);
+        }
+        expect(new Set(statuses)).toEqual(new Set([400]));
+        const counts = await fetch(`${server.url}/api/analytics`, {
+          headers: { authorization: 'Bearer ops-key' },
+        });
+        const { pageViews } = (await counts.json()) as { pageViews: Array<{ route: string }> };
+        expect(pageViews.filter((v) => v.route.startsWith('Fake'))).toEqual([]);
       },
     },
   ];

@@ -46,9 +46,7 @@ function scanned(rows: Row[]): ScannedDocument[] {
 }
 
 /** A scanner over the store the settings name; close() releases it. */
-export async function openScanner(
-  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
-): Promise<{
+export async function openScanner(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<{
   scan: Scanner;
   pictures: () => Promise<StoredPicture[]>;
   close: () => Promise<void>;

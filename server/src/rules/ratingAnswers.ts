@@ -1,4 +1,4 @@
-import { DocDbError, type Write, mapOf, newWriteId } from '@vippet/docdb';
+import { DocDbError, type FieldOp, type Write, mapOf, newWriteId } from '@vippet/docdb';
 import type { DocumentStore } from '../store/store';
 
 /** Where the server notes which answers each account has given; no client reads or writes it. */
@@ -9,16 +9,19 @@ const kStars = new Set(['1 Star', '2 Star', '3 Star', '4 Star', '5 Star']);
 // The counters that say how a prompt was answered; the prompt counters go along with them.
 const kAnswers = new Set([...kStars, 'Cancel', 'User agreed to review', 'Maybe later']);
 
+function countsOne(op: FieldOp): boolean {
+  return op.op === 'increment' && (op.by === 1n || op.by === 1);
+}
+
 /**
- * The answer a rating write counts: "star" for any star, else the answer's counter. Throws
- * permission-denied unless exactly one answer goes up by 1.
+ * The answer a rating write counts: "star" for any star, else the answer's counter; null for a
+ * write that counts nothing. Throws permission-denied when it counts something other than
+ * exactly one answer (a prompt counter on its own, two answers at once).
  */
-export function answerOf(write: Write): string {
-  const counted = 'ops' in write ? write.ops : [];
-  const answers = counted.filter(
-    (op) =>
-      op.op === 'increment' && (op.by === 1n || op.by === 1) && kAnswers.has(op.path[0] ?? ''),
-  );
+export function answerOf(write: Write): string | null {
+  const ops = 'ops' in write ? write.ops : [];
+  if (!ops.some(countsOne)) return null;
+  const answers = ops.filter((op) => countsOne(op) && kAnswers.has(op.path[0] ?? ''));
   const [answer] = answers;
   if (answers.length !== 1 || answer === undefined)
     throw new DocDbError('permission-denied', 'a rating write counts exactly one answer by 1');
@@ -39,8 +42,10 @@ export class RatingAnswers {
    * again passes, so that the store can answer it with its first acknowledgement.
    */
   async claim(uid: string, path: string, write: Write, writeId: string): Promise<void> {
+    const answer = answerOf(write);
+    if (answer === null) return;
     const version = path.split('/')[1] ?? '';
-    const record = `${kRatingAnswersCollection}/${uid}/${version}/${answerOf(write)}`;
+    const record = `${kRatingAnswersCollection}/${uid}/${version}/${answer}`;
     try {
       await this.store.commit({
         path: record,
