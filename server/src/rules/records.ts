@@ -2,8 +2,10 @@ import {
   type DocMap,
   DocDbError,
   type Write,
-  hasType,
-  kFeedbackDocumentSchema,
+  kCollections,
+  kFeedbackRecord,
+  keysWhere,
+  ratingRecordOf,
 } from '@vippet/docdb';
 
 function denied(message: string): DocDbError {
@@ -33,8 +35,8 @@ export function checkLobbyListen(lobby: DocMap | null, uid: string): void {
     );
 }
 
-// Every key of a feedback document is required, and nothing else is allowed.
-const kFeedbackFields = kFeedbackDocumentSchema;
+// Every key of a feedback document is required; the record check refuses any other.
+const kFeedbackKeys = keysWhere(kFeedbackRecord, () => true);
 
 /** Feedback is created once at appFeedback/<category>/<version>/<id> and never changed. */
 export function checkFeedbackWrite(
@@ -45,15 +47,11 @@ export function checkFeedbackWrite(
   if (path.split('/').length !== 4)
     throw denied('feedback goes to appFeedback/<category>/<version+build>/<id>');
   if (before !== null || after === null) throw denied('feedback can be sent, never changed');
-  for (const [key, type] of kFeedbackFields) {
+  for (const key of kFeedbackKeys) {
     const v = after.get(key);
-    if (v === undefined || v === null || !hasType(v, type))
-      throw invalidFeedback(`"${key}" must be given`);
+    if (v === undefined || v === null)
+      throw new DocDbError('invalid-argument', `"${key}" must be given in appFeedback documents`);
   }
-  if (!(after.get('OS Details') instanceof Map))
-    throw invalidFeedback('"OS Details" must be a map');
-  const extra = [...after.keys()].find((k) => !kFeedbackFields.has(k));
-  if (extra !== undefined) throw invalidFeedback(`"${extra}" is not a feedback field`);
 }
 
 /** The feedback key that names the account that wrote it. */
@@ -64,54 +62,16 @@ export const kFeedbackAuthorKey = 'UID';
  * client put there, so a report always shows who really sent it.
  */
 export function withFeedbackAuthor(path: string, write: Write, uid: string): Write {
-  if (!path.startsWith('appFeedback/') || !('data' in write)) return write;
+  if (!path.startsWith(`${kCollections.feedback}/`) || !('data' in write)) return write;
   const data = new Map(write.data);
   data.set(kFeedbackAuthorKey, uid);
   return { ...write, data };
 }
 
-function invalidFeedback(message: string): DocDbError {
-  return new DocDbError('invalid-argument', `${message} in appFeedback documents`);
-}
-
-const kCounters: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  [
-    'appRating',
-    new Set([
-      '1 Star',
-      '2 Star',
-      '3 Star',
-      '4 Star',
-      '5 Star',
-      'Cancel',
-      'Total questions asked',
-      'Initial Prompt',
-      'Subsequent Prompt',
-    ]),
-  ],
-  [
-    'willUserLeaveAReview',
-    new Set([
-      'User agreed to review',
-      'Maybe later',
-      'Total questions asked',
-      'Initial Prompt',
-      'Subsequent Prompt',
-    ]),
-  ],
-]);
-
-/** The counters a rating document may hold, or undefined when the path is not one. */
-export function countersOf(path: string): ReadonlySet<string> | undefined {
-  const segs = path.split('/');
-  if (segs.length !== 4 || segs[1] !== segs[2]) return undefined;
-  return kCounters.get(segs[3] as string);
-}
-
 /** Rating counters only ever go up: a merge of increments by 0 or 1 of the named counters. */
 export function checkReviewWrite(path: string, write: Write): void {
-  const counters = countersOf(path);
-  if (counters === undefined)
+  const record = ratingRecordOf(path);
+  if (record === undefined)
     throw denied(
       'rating counters live at appReviews/<version>/<version>/appRating or willUserLeaveAReview',
     );
@@ -119,7 +79,12 @@ export function checkReviewWrite(path: string, write: Write): void {
     throw denied('rating counters change only by a merge of increments');
   for (const op of write.ops) {
     const [key] = op.path;
-    if (op.op !== 'increment' || op.path.length !== 1 || key === undefined || !counters.has(key))
+    if (
+      op.op !== 'increment' ||
+      op.path.length !== 1 ||
+      key === undefined ||
+      !Object.hasOwn(record.keys, key)
+    )
       throw denied('rating counters change only by increments of the named counters');
     if (op.by !== 0n && op.by !== 1n && op.by !== 0 && op.by !== 1)
       throw denied('a rating counter goes up by 0 or 1');

@@ -4,8 +4,10 @@ import {
   type ClientMessage,
   type ErrorCode,
   type ServerMessage,
+  type WriteCheck,
   DocDbError,
   decodeWrite,
+  kCollections,
   kLimits,
   newDocumentId,
   parseClientMessage,
@@ -14,12 +16,11 @@ import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
 import type { Quotas } from '../limits/quotas';
-import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
+import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { RatingAnswers } from '../rules/ratingAnswers';
 import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
 import type { DocumentStore, StoredDocument } from '../store/store';
-import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
 import type { RequestQueue } from './scheduler';
 import { documentMessage } from './wireDocument';
@@ -37,9 +38,9 @@ export interface ConnectionDeps {
   accessRules: boolean;
 }
 
-const kLobbies = 'vippetLobbies/';
-const kGames = 'vippetGames/';
-const kReviews = 'appReviews/';
+const kLobbies = `${kCollections.lobbies}/`;
+const kGames = `${kCollections.games}/`;
+const kReviews = `${kCollections.ratings}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -244,7 +245,6 @@ export class Connection implements SnapshotSink {
         writeId: msg.writeId,
         uid,
         check: (before, after) => {
-          checkStoredDocument(msg.path, after);
           rules?.(before, after);
           // Only a new game adds to the disk for good; the games under way always go on.
           if (before === null && after !== null && msg.path.startsWith(kGames))
