@@ -101,7 +101,8 @@ export function markerText(vippet: string, seq: number): string {
 /**
  * The clue-giver's write number `seq` (from 1): a correct guess (remove the vippet, three
  * increments, two sets) for each vippet of the pool in turn, then one merge that deals the pool
- * out again, so the document keeps its size however long the benchmark runs.
+ * out again and starts the scores over, so the document keeps its size and stays a game an
+ * honest client could reach however long the benchmark runs.
  */
 export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   const cycle = plan.pool.length + 1;
@@ -109,11 +110,15 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   const writer = plan.names[plan.writerDevice] as string;
   const scoreField = plan.writerDevice % 2 === 0 ? 'teamOneScore' : 'teamTwoScore';
   if (step === plan.pool.length) {
-    // A merge that sets a list replaces it whole, as the end of a turn does.
+    // A merge that sets a list replaces it whole, as the end of a turn does. The scores start
+    // again with the pool, so they stay within what a game of this pool can reach.
     const refill: GameInput = {
       parlixVippetsRemaining: plan.pool,
       previousVippet: markerText('', seq),
       skipsUsedThisRound: FieldValue.increment(1),
+      [scoreField]: 0,
+      pointsScoredThisTurn: 0,
+      parlixScores: { [writer]: 0 },
     };
     return encodeWrite(dataWrite('merge', refill));
   }

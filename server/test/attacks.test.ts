@@ -197,6 +197,48 @@ describe('attacks on a running server, each beside a real game that goes on unha
         expect(pageViews.filter((v) => v.route.startsWith('Fake'))).toEqual([]);
       },
     },
+    {
+      attack: 'a stranger cannot join a game in play, nor rewrite it once in',
+      run: async () => {
+        const host = await newAccount(server);
+        const path = `vippetGames/${newDocumentId()}`;
+        const started = { ...newLobbyGame('Hal', host.uid), vippetEntryStage: true };
+        expect(await tryWrite(host, path, dataWrite('replace', started))).toBe('ok');
+        const stranger = await newAccount(server);
+        const join = dataWrite('merge', {
+          teamTwo: ['Mal'],
+          teamTwoUIDs: new Map([['Mal', stranger.uid]]),
+        });
+        expect(await tryWrite(stranger, path, join)).toBe('invalid-argument');
+        const player = await newAccount(server);
+        const lobbyPath = `vippetGames/${newDocumentId()}`;
+        await tryWrite(player, lobbyPath, dataWrite('replace', newLobbyGame('Ivy', player.uid)));
+        const cheat = dataWrite('merge', { teamOneScore: -(2n ** 63n), currentTeamsTurn: 7 });
+        expect(await tryWrite(player, lobbyPath, cheat)).toBe('invalid-argument');
+        host.client.close();
+        stranger.client.close();
+        player.client.close();
+      },
+    },
+    {
+      attack: 'sixteen accounts stuffing a lobby under 1,500-character names are refused',
+      run: async () => {
+        const results = await Promise.all(
+          Array.from({ length: 16 }, async (_, i) => {
+            const stuffer = await newAccount(server);
+            const name = `${i}${'x'.repeat(1_499)}`;
+            const join = dataWrite('merge', {
+              teamTwo: FieldValue.arrayUnion(name),
+              teamTwoUIDs: new Map([[name, stuffer.uid]]),
+            });
+            const result = await tryWrite(stuffer, game.path, join);
+            stuffer.client.close();
+            return result;
+          }),
+        );
+        expect(new Set(results)).toEqual(new Set(['invalid-argument']));
+      },
+    },
   ];
 
   it.each(attacks)('$attack', async ({ run }) => {

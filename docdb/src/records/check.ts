@@ -1,4 +1,5 @@
 import { type DocMap, type Value, valuesEqual } from '../value';
+import { boundProblem } from './bounds';
 import { type KeySpec, type RecordSpec, hasType, kTypeNames, specOf } from './fields';
 
 /** Why a key's value does not fit its description, or null when it does. */
@@ -26,7 +27,13 @@ export function recordProblem(
         return `"${key}" is not a key of ${record.name} documents`;
       continue;
     }
-    const problem = keyProblem(key, spec, v);
+    const previous = before?.get(key);
+    const problem =
+      keyProblem(key, spec, v) ??
+      // A value the write left as it was stays, so a document stored before a bound still takes writes.
+      (spec.bound && v !== null && (previous === undefined || !valuesEqual(previous, v))
+        ? boundProblem(key, spec.bound, v, after, previous)
+        : null);
     if (problem !== null) return `${problem} in ${record.name} documents`;
   }
   return null;
