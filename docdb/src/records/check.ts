@@ -3,9 +3,9 @@ import { boundProblem } from './bounds';
 import { type KeySpec, type RecordSpec, hasType, kTypeNames, specOf } from './fields';
 
 /**
- * Why a key's value does not fit its description, or null when it does. Checks of a value
- * (ranges, choices, lengths) go here; checks of a change (never down) go in recordProblem,
- * which has the version before.
+ * Why a key's value is not of its type, or null when it is. Readers check this alone; a key's
+ * bound (ranges, choices, lengths, never down) is checked on writes, in recordProblem, so a
+ * document stored before a bound was set still reads.
  */
 export function keyProblem(key: string, spec: KeySpec, v: Value): string | null {
   if (v === null) return null;
