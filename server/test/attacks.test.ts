@@ -239,6 +239,91 @@ describe('attacks on a running server, each beside a real game that goes on unha
         expect(new Set(results)).toEqual(new Set(['invalid-argument']));
       },
     },
+    {
+      attack: 'DEL and C1 controls in a document id are refused',
+      run: async () => {
+        const probe = await newAccount(server);
+        for (const id of ['a\u007fb', 'a\u0085b', 'a\u009fb']) {
+          const reply = await probe.client.request({ type: 'get', path: `vippetGames/${id}` });
+          expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+        }
+        probe.client.close();
+      },
+    },
+    {
+      attack: 'a double close to a big integer neither removes it nor passes for it',
+      run: async () => {
+        const owner = await newAccount(server);
+        const path = `vippetGames/${newDocumentId()}`;
+        const big = { i: '9007199254740993' }; // 2^53 + 1, which rounds to the double 2^53
+        owner.client.sendJson({
+          type: 'write',
+          id: 900,
+          writeId: 'exactvalues-create-0001',
+          path,
+          write: {
+            kind: 'create',
+            data: {
+              m: [
+                ['uIDsInGame', { a: [big] }],
+                ['turnNumber', big],
+              ],
+            },
+          },
+        });
+        await owner.client.waitFor((m) => m.type === 'ack' && m.id === 900);
+        const remove = {
+          kind: 'update',
+          fields: [],
+          ops: [{ path: ['uIDsInGame'], op: 'arrayRemove', values: [{ d: 9007199254740992 }] }],
+        };
+        const guarded = {
+          kind: 'update',
+          fields: [{ path: ['isPaused'], value: { b: true } }],
+          precondition: { path: ['turnNumber'], equals: { d: 9007199254740992 } },
+        };
+        const replies = [];
+        for (const [id, write] of [
+          [901, remove],
+          [902, guarded],
+        ] as const) {
+          owner.client.sendJson({
+            type: 'write',
+            id,
+            writeId: `exactvalues-write-${id}`,
+            path,
+            write,
+          });
+          replies.push(await owner.client.waitFor((m) => 'id' in m && m.id === id));
+        }
+        expect(replies.map((r) => (r.type === 'error' ? r.code : r.type))).toEqual([
+          'ack',
+          'failed-precondition',
+        ]);
+        expect((await readDoc(owner, path))?.get('uIDsInGame')).toEqual([2n ** 53n + 1n]);
+        owner.client.close();
+      },
+    },
+    {
+      attack: 'an impossible date is refused, not stored as another time',
+      run: async () => {
+        const owner = await newAccount(server);
+        const path = `vippetGames/${newDocumentId()}`;
+        await tryWrite(owner, path, dataWrite('replace', newLobbyGame('Ora', owner.uid)));
+        for (const [n, t] of ['2026-02-30T00:00:00Z', '2026-03-01T24:00:00Z'].entries()) {
+          owner.client.sendJson({
+            type: 'write',
+            id: 950 + n,
+            writeId: `baddate-${n}-0000000000`,
+            path,
+            write: { kind: 'merge', data: { m: [['gameStartDate', { t }]] } },
+          });
+          const reply = await owner.client.waitFor((m) => 'id' in m && m.id === 950 + n);
+          expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+        }
+        owner.client.close();
+      },
+    },
   ];
 
   it.each(attacks)('$attack', async ({ run }) => {
