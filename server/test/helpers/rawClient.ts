@@ -86,11 +86,13 @@ export class RawClient {
   }
 
   /** Sends a request with a fresh id and waits for the reply carrying that id. */
-  async request(msg: Record<string, unknown>): Promise<Reply> {
+  async request(msg: Record<string, unknown>, timeoutMs = 10_000): Promise<Reply> {
     const id = this.nextId++;
     this.sendJson({ ...msg, id });
     return (await this.waitFor(
       (m) => m.type !== 'snapshot' && m.type !== 'ready' && m.id === id,
+      0,
+      timeoutMs,
     )) as Reply;
   }
 
