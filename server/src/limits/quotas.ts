@@ -5,6 +5,7 @@ import type { QuotaSettings } from './settings';
 
 const kMinutesPerHour = 60;
 const kMinutesPerDay = 24 * 60;
+const kRememberedGames = 10_000;
 
 /** Why a quota refused something, for the socket's error and the HTTP answer alike. */
 export class QuotaError extends DocDbError {
@@ -29,6 +30,8 @@ export class Quotas {
   private readonly games: KeyedBuckets;
   private readonly pictures: KeyedBuckets;
   private readonly pictureBytes: KeyedBuckets;
+  // Games counted lately: a commit tried again (a conflict on PostgreSQL) runs its check again.
+  private readonly chargedGames = new Set<string>();
 
   constructor(
     readonly settings: QuotaSettings,
@@ -52,11 +55,20 @@ export class Quotas {
     );
   }
 
-  /** Counts a new game of the account; throws QuotaError past its share or with the disk low. */
-  chargeNewGame(uid: string): void {
+  /**
+   * Counts a new game of the account; throws QuotaError past its share or with the disk low.
+   * A game is counted once, however often its commit is tried again.
+   */
+  chargeNewGame(uid: string, gamePath: string): void {
     this.checkDisk();
+    if (this.chargedGames.has(gamePath)) return;
     if (!this.games.take(uid))
       throw new QuotaError('too many new games from this account; wait a minute', false);
+    if (this.chargedGames.size >= kRememberedGames) {
+      const oldest = this.chargedGames.values().next().value;
+      if (oldest !== undefined) this.chargedGames.delete(oldest);
+    }
+    this.chargedGames.add(gamePath);
   }
 
   /** Before an upload's body is read: throws QuotaError when it could not be stored anyway. */

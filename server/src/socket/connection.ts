@@ -248,7 +248,7 @@ export class Connection implements SnapshotSink {
           rules?.(before, after);
           // Only a new game adds to the disk for good; the games under way always go on.
           if (before === null && after !== null && msg.path.startsWith(kGames))
-            this.deps.quotas.chargeNewGame(uid);
+            this.deps.quotas.chargeNewGame(uid, msg.path);
         },
       });
       const commitTime = result.commitTime.toISOString();

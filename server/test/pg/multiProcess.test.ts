@@ -205,7 +205,7 @@ describe('pictures and page views on several processes', () => {
     await Promise.all([
       ...Array.from({ length: 5 }, () => view(first, 'MainMenu')),
       ...Array.from({ length: 3 }, () => view(second, 'MainMenu')),
-      view(second, 'Lobby'),
+      view(second, 'TeamSorting'),
     ]);
     const today = new Date().toISOString().slice(0, 10);
     for (const server of servers) {
@@ -215,8 +215,8 @@ describe('pictures and page views on several processes', () => {
       expect(await res.json()).toEqual({
         enabled: true,
         pageViews: [
-          { day: today, route: 'Lobby', count: 1 },
           { day: today, route: 'MainMenu', count: 8 },
+          { day: today, route: 'TeamSorting', count: 1 },
         ],
       });
     }
