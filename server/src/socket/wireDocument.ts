@@ -1,4 +1,10 @@
-import type { WireDocument } from '@vippet/docdb';
+import {
+  type DocChange,
+  type Timestamp,
+  type WireDocument,
+  type WireDocumentChange,
+  encodeChange,
+} from '@vippet/docdb';
 import { documentText } from '../docText';
 import type { StoredDocument } from '../store/store';
 
@@ -29,4 +35,24 @@ export function documentMessage(
   doc: StoredDocument,
 ): string {
   return `${JSON.stringify(head).slice(0, -1)},${wireDocumentMembers(doc)}}`;
+}
+
+// The change members of a version, encoded once for every listener that gets them.
+const kEncodedChanges = new WeakMap<StoredDocument, string>();
+
+/** A `change` message: what turned version - 1 of the document into `doc`. */
+export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
+  let members = kEncodedChanges.get(doc);
+  if (members === undefined) {
+    const wire: Omit<WireDocumentChange, 'delete' | 'set'> = {
+      path: doc.path,
+      version: doc.version,
+      updateTime: (doc.updateTime as Timestamp).toISOString(),
+    };
+    if (doc.writeId !== undefined) wire.writeId = doc.writeId;
+    const { delete: deleted, set } = encodeChange(change);
+    members = JSON.stringify({ ...wire, delete: deleted, set }).slice(1, -1);
+    kEncodedChanges.set(doc, members);
+  }
+  return `{"type":"change","listen":${listenId},${members}}`;
 }
