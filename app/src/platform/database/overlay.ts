@@ -35,6 +35,11 @@ export function visibleDocument(
   server: ServerDocument,
   pending: readonly PendingWrite[],
 ): DocumentSnapshot {
+  // Documents are never changed in place (a change makes a new map), so with nothing pending
+  // the server's own state is shown as it is.
+  if (pending.length === 0) {
+    return { path, exists: server.data !== null, data: server.data, hasPendingWrites: false };
+  }
   let data = server.data ? cloneMap(server.data) : null;
   for (const p of pending) {
     try {
