@@ -3,20 +3,31 @@ import { invalid } from './errors';
 import { type FieldPath, checkFieldPath } from './path';
 import { type DocMap, type Value, Timestamp } from './value';
 
+/** An array whose elements from `start` on, `deleteCount` of them, give way to `insert`. */
+export interface ArraySplice {
+  path: FieldPath;
+  start: number;
+  deleteCount: number;
+  insert: Value[];
+}
+
 /**
  * What one commit changed in a document that existed before and after it: the paths to
- * remove, then the paths to set, in order. Applied to the document before the commit it gives
- * the document after it exactly, entry order included.
+ * remove, then the paths to set, in order, then the arrays to splice. Applied to the document
+ * before the commit it gives the document after it exactly, entry order included.
  */
 export interface DocChange {
   delete: FieldPath[];
   set: [FieldPath, Value][];
+  splice: ArraySplice[];
 }
 
-/** The wire form: `delete` a list of field paths, `set` a list of [field path, value] pairs. */
+/** The wire form; a list that would be empty is left out. */
 export interface WireChange {
-  delete: string[][];
-  set: [string[], WireValue][];
+  delete?: string[][];
+  set?: [string[], WireValue][];
+  /** [field path, start, delete count, values to insert] */
+  splice?: [string[], number, number, WireValue[]][];
 }
 
 /** True when two values are the same in every respect: type, entry order and all. */
@@ -44,7 +55,7 @@ export function sameValue(a: Value, b: Value): boolean {
  * whole. Null when that holds for the document itself (it must then be sent whole).
  */
 export function diffDocuments(before: DocMap, after: DocMap): DocChange | null {
-  const change: DocChange = { delete: [], set: [] };
+  const change: DocChange = { delete: [], set: [], splice: [] };
   return diffMaps(before, after, [], change) ? change : null;
 }
 
@@ -59,18 +70,44 @@ function diffMaps(before: DocMap, after: DocMap, prefix: string[], out: DocChang
     }
     const old = before.get(k) as Value;
     if (old instanceof Map && v instanceof Map) {
-      const inner: DocChange = { delete: [], set: [] };
+      const inner: DocChange = { delete: [], set: [], splice: [] };
       if (diffMaps(old, v, path, inner)) {
         out.delete.push(...inner.delete);
         out.set.push(...inner.set);
+        out.splice.push(...inner.splice);
       } else {
         out.set.push([path, v]);
       }
+    } else if (Array.isArray(old) && Array.isArray(v)) {
+      const splice = spliceBetween(old, v, path);
+      if (splice === null) out.set.push([path, v]);
+      else if (splice.deleteCount > 0 || splice.insert.length > 0) out.splice.push(splice);
     } else if (!sameValue(old, v)) {
       out.set.push([path, v]);
     }
   }
   return true;
+}
+
+/** The one splice between two arrays that keeps their common start and end; null if none is. */
+function spliceBetween(before: Value[], after: Value[], path: FieldPath): ArraySplice | null {
+  const most = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < most && sameValue(before[start] as Value, after[start] as Value)) start++;
+  let end = 0;
+  while (
+    end < most - start &&
+    sameValue(before[before.length - 1 - end] as Value, after[after.length - 1 - end] as Value)
+  ) {
+    end++;
+  }
+  if (start + end === 0 && before.length > 0) return null;
+  return {
+    path,
+    start,
+    deleteCount: before.length - start - end,
+    insert: after.slice(start, after.length - end),
+  };
 }
 
 /** Kept keys stay in their old order and new keys follow them, as Map insertion gives. */
@@ -111,28 +148,63 @@ export function applyChange(doc: DocMap, change: DocChange): DocMap {
   for (const [path, value] of change.set) {
     (parentOf(path, true) as DocMap).set(path[path.length - 1] as string, value);
   }
+  for (const { path, start, deleteCount, insert } of change.splice) {
+    const parent = parentOf(path, true) as DocMap;
+    const key = path[path.length - 1] as string;
+    const current = parent.get(key);
+    const list = Array.isArray(current) ? [...current] : [];
+    list.splice(start, deleteCount, ...insert);
+    parent.set(key, list);
+  }
   return root;
 }
 
 export function encodeChange(change: DocChange): WireChange {
-  return {
-    delete: change.delete.map((p) => [...p]),
-    set: change.set.map(([p, v]) => [[...p], encodeValue(v)]),
-  };
+  const wire: WireChange = {};
+  if (change.delete.length) wire.delete = change.delete.map((p) => [...p]);
+  if (change.set.length) wire.set = change.set.map(([p, v]) => [[...p], encodeValue(v)]);
+  if (change.splice.length) {
+    wire.splice = change.splice.map((s) => [
+      [...s.path],
+      s.start,
+      s.deleteCount,
+      s.insert.map(encodeValue),
+    ]);
+  }
+  return wire;
 }
 
+function listOf(x: unknown, what: string): unknown[] {
+  if (x === undefined) return [];
+  if (!Array.isArray(x)) throw invalid(`a change's "${what}" must be a list`);
+  return x;
+}
+
+const isCount = (x: unknown): x is number =>
+  typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+
 /** Parses a change from the wire; throws invalid-argument when it is malformed. */
-export function decodeChange(x: { delete?: unknown; set?: unknown }): DocChange {
-  if (!Array.isArray(x.delete) || !Array.isArray(x.set)) {
-    throw invalid('a change needs "delete" and "set" lists');
-  }
+export function decodeChange(x: { delete?: unknown; set?: unknown; splice?: unknown }): DocChange {
   return {
-    delete: x.delete.map((p) => checkFieldPath(p)),
-    set: x.set.map((pair: unknown) => {
+    delete: listOf(x.delete, 'delete').map((p) => checkFieldPath(p)),
+    set: listOf(x.set, 'set').map((pair: unknown) => {
       if (!Array.isArray(pair) || pair.length !== 2) {
         throw invalid('a set entry must be a [field path, value] pair');
       }
       return [checkFieldPath(pair[0]), decodeValue(pair[1])] as [FieldPath, Value];
+    }),
+    splice: listOf(x.splice, 'splice').map((entry: unknown): ArraySplice => {
+      if (
+        !Array.isArray(entry) ||
+        entry.length !== 4 ||
+        !isCount(entry[1]) ||
+        !isCount(entry[2]) ||
+        !Array.isArray(entry[3])
+      ) {
+        throw invalid('a splice must be [field path, start, delete count, values]');
+      }
+      const insert = (entry[3] as unknown[]).map((v) => decodeValue(v));
+      return { path: checkFieldPath(entry[0]), start: entry[1], deleteCount: entry[2], insert };
     }),
   };
 }

@@ -85,12 +85,13 @@ describe('listening for changes', () => {
       type: 'change',
       path,
       version: 2,
-      delete: [],
       set: [
         [['turnNumber'], { i: '3' }],
         [['$inc'], { s: 'just a key' }],
       ],
     });
+    expect(change).not.toHaveProperty('delete');
+    expect(received[4]).toMatchObject({ splice: [[['teamOne'], 0, 1, []]] });
     expect(change).toHaveProperty('updateTime');
     expect(change).toHaveProperty('writeId');
   });

@@ -44,14 +44,13 @@ const kEncodedChanges = new WeakMap<StoredDocument, string>();
 export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
   let members = kEncodedChanges.get(doc);
   if (members === undefined) {
-    const wire: Omit<WireDocumentChange, 'delete' | 'set'> = {
+    const wire: WireDocumentChange = {
       path: doc.path,
       version: doc.version,
       updateTime: (doc.updateTime as Timestamp).toISOString(),
     };
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
-    const { delete: deleted, set } = encodeChange(change);
-    members = JSON.stringify({ ...wire, delete: deleted, set }).slice(1, -1);
+    members = JSON.stringify({ ...wire, ...encodeChange(change) }).slice(1, -1);
     kEncodedChanges.set(doc, members);
   }
   return `{"type":"change","listen":${listenId},${members}}`;

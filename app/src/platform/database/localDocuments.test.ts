@@ -30,6 +30,7 @@ describe('LocalDocuments', () => {
     const change = (n: bigint) => ({
       delete: [],
       set: [[['teamOneScore'], n] as [string[], bigint]],
+      splice: [],
     });
     expect(local.applyChange(7, 2, change(4n))).toBe(true);
     expect(local.applyChange(7, 4, change(9n))).toBe(false);
