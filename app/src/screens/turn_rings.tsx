@@ -5,6 +5,7 @@ import {
   paintTimerRing,
   timerNeedsRepaint,
   timerRingState,
+  timerValueInPixels,
   type TimerRingState,
 } from '../timerPainter';
 import { paintVippetsRing } from '../vippetsRemainingPainter';
@@ -60,7 +61,10 @@ function TurnRingsBox({ sizes, elapsed, total, remaining, timeText, paused }: Tu
     let last: TimerRingState | undefined;
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
     const draw = (): void => {
-      const state = timerRingState(elapsedNow.current());
+      const ratio = window.devicePixelRatio || 1;
+      const state = timerRingState(
+        timerValueInPixels(elapsedNow.current(), sizes.timerRing, ratio),
+      );
       if (timerNeedsRepaint(last, state)) {
         const canvas = preparedCanvas(timerCanvas.current, side);
         if (canvas) paintTimerRing(canvas, square, state);

@@ -72,14 +72,20 @@ async function phonesAtTurn(browser: Browser, server: { url: string; port: numbe
     teamOne: kTeamOne,
     teamTwo: kTeamTwo,
     vippets,
-    changes: { timeInEachTurn: 900, timeRemaining: 900 },
+    // Long enough for every tap of both kinds, short enough that the timer ring keeps moving.
+    changes: { timeInEachTurn: 120, timeRemaining: 120 },
   });
   const target = { ...server, dataDir: '', close: () => Promise.resolve() };
   const docID = await createGameDocument(target, game);
   const names = [...kTeamOne, ...kTeamTwo];
   const phones = await Promise.all(
     names.map((name) =>
-      rejoinedPhone(browser, target, { docID, name }, { realClock: true, initScript: kProbeScript }),
+      rejoinedPhone(
+        browser,
+        target,
+        { docID, name },
+        { realClock: true, initScript: kProbeScript },
+      ),
     ),
   );
   await Promise.all(phones.map((p) => p.waitForLog('VippetGamePhase.PlayerOnDeck')));

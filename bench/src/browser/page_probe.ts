@@ -86,11 +86,17 @@ export function installProbe(): void {
         const button = document.createElement('button');
         button.id = 'bench-relay-tap';
         button.textContent = 'RELAY';
-        button.style.cssText = 'position:fixed;right:0;bottom:0;width:80px;height:40px;z-index:99999';
+        button.style.cssText =
+          'position:fixed;right:0;bottom:0;width:80px;height:40px;z-index:99999';
         button.addEventListener('click', () => {
           probe.relaySent++;
           const n = String(probe.relaySent);
-          const data = { m: [['teamOneScore', { i: n }], ['previousVippet', { s: `Tap ${n}` }]] };
+          const data = {
+            m: [
+              ['teamOneScore', { i: n }],
+              ['previousVippet', { s: `Tap ${n}` }],
+            ],
+          };
           socket.send(
             JSON.stringify({
               type: 'write',
