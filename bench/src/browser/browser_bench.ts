@@ -137,7 +137,7 @@ export async function benchBrowser(
   if (!fs.existsSync(path.join(kAppDist, 'index.html'))) throw new Error('the app is not built');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-browser-'));
   const server = await spawnServer({ dataDir, env: { VIPPET_APP_DIR: kAppDist } });
-  const relay = await kBareWsTarget.start();
+  const relay = await kBareWsTarget.start({ repoRoot: '', workDir: dataDir, log });
   const browser = await launchBrowser();
   try {
     log('▶ browser: six pages join one game');
