@@ -146,6 +146,12 @@ export function formatFanout(
       decimals: 0,
       compare: true,
     },
+    {
+      label: 'server memory per idle socket KB',
+      value: (r: TargetResult) => r.idleKbPerSocket,
+      decimals: 1,
+      compare: true,
+    },
   ];
   out.push(
     '',
