@@ -47,7 +47,8 @@ function follow(updates: ServerMessage[]): { data: DocMap | null; version: numbe
 describe('listening for changes', () => {
   it('sends the first state whole, then only what each write changed', async () => {
     const [writer, plain, changes] = [await client(), await client(), await client()];
-    const path = `vippetGames/${newDocumentId()}`;
+    // A collection without a record of its own: any keys, any values.
+    const path = `changeTests/${newDocumentId()}`;
     const plainListen = await plain.listen(path);
     const changesListen = await changes.listen(path, { changes: true });
     const writes: [Write, 'snapshot' | 'change'][] = [

@@ -5,8 +5,10 @@ import {
   type DocChange,
   type ErrorCode,
   type ServerMessage,
+  type WriteCheck,
   DocDbError,
   decodeWrite,
+  kCollections,
   kLimits,
   newDocumentId,
   parseClientMessage,
@@ -14,10 +16,9 @@ import {
 import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
-import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
+import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { DocumentStore, StoredDocument } from '../store/store';
-import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
 import { changeMessage, documentMessage } from './wireDocument';
 
@@ -32,7 +33,7 @@ export interface ConnectionDeps {
   accessRules: boolean;
 }
 
-const kLobbies = 'vippetLobbies/';
+const kLobbies = `${kCollections.lobbies}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -242,10 +243,7 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        check: (before, after) => {
-          checkStoredDocument(msg.path, after);
-          rules?.(before, after);
-        },
+        ...(rules && { check: rules }),
       });
       const commitTime = result.commitTime.toISOString();
       this.send({

@@ -3,9 +3,9 @@ import {
   type Timestamp,
   type WireDocument,
   type WireDocumentChange,
+  documentText,
   encodeChange,
 } from '@vippet/docdb';
-import { documentText } from '../docText';
 import type { StoredDocument } from '../store/store';
 
 // A change fans out to many listeners: encode each stored version once.

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { DocDbError, Timestamp, applyWrite, deserializeDoc } from '@vippet/docdb';
-import { documentText } from '../docText';
+import { DocDbError, Timestamp, commitStep, deserializeDoc, documentText } from '@vippet/docdb';
 import { LruCache } from './cache';
 import { SqliteWriter, type WriterRow } from './sqliteWriter';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
@@ -199,18 +198,20 @@ export class SqliteStore implements DocumentStore {
       return null;
     }
     const before = this.unsynced.get(req.path) ?? this.readSynced(req.path);
-    const commitTime = new Timestamp(this.now());
-    const after = applyWrite(before.data, req.write, commitTime);
-    req.check?.(before.data, after);
-    const version = before.version + 1;
+    const { data, version, commitTime, text } = commitStep(
+      req.path,
+      before,
+      req.write,
+      this.now(),
+      req.check,
+    );
     const doc: StoredDocument = {
       path: req.path,
-      data: after,
+      data,
       version,
       updateTime: commitTime,
       writeId: req.writeId,
     };
-    const text = after === null ? null : documentText(after);
     this.unsynced.set(req.path, doc);
     let copies: Applied['copies'] = { resolve: () => {}, reject: () => {} };
     const outcome = new Promise<CommitResult>((resolve, reject) => (copies = { resolve, reject }));
