@@ -1,5 +1,5 @@
 import { type DocChange, type Write, applyChange } from '@vippet/docdb';
-import { type ServerDocument, snapshotKey, visibleDocument } from './overlay';
+import { type ServerDocument, sameView, visibleDocument } from './overlay';
 import { PendingWrites } from './pendingWrites';
 import type { DocumentSnapshot } from './types';
 
@@ -10,7 +10,7 @@ export interface SnapshotListener {
 
 interface Subscriber extends SnapshotListener {
   /** What this subscriber was last shown, so an unchanged view is not sent twice. */
-  lastKey?: string;
+  last?: DocumentSnapshot;
 }
 
 interface ListenedDocument {
@@ -200,9 +200,8 @@ export class LocalDocuments {
   }
 
   private deliver(subscriber: Subscriber, snapshot: DocumentSnapshot): void {
-    const key = snapshotKey(snapshot);
-    if (subscriber.lastKey === key) return;
-    subscriber.lastKey = key;
+    if (sameView(subscriber.last, snapshot)) return;
+    subscriber.last = snapshot;
     try {
       subscriber.onNext(snapshot);
     } catch (e) {
