@@ -33,7 +33,8 @@ describe('the fan-out benchmark', () => {
     const out = path.join(dir, 'results.json');
     const argv = ['--games', '3', '--warmup', '0', '--paced', '1', '--max', '1', '--rate', '30'];
     const targets = ['--targets', 'bare-ws,vippet-sqlite'];
-    const code = await main([...argv, ...targets, '--workers', '2', '--no-bundle', '--out', out]);
+    const flags = ['--workers', '2', '--no-bundle', '--no-browser', '--out', out];
+    const code = await main([...argv, ...targets, ...flags]);
     expect(code).toBe(0);
     const results = JSON.parse(fs.readFileSync(out, 'utf8')) as Results;
     expect(results.bundle).toBeNull();
