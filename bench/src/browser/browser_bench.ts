@@ -29,6 +29,10 @@ export interface BrowserResult {
   relay: LatencySummary;
   /** A socket message arriving in a page → that page's DOM showing what it changed. */
   handledToDom: LatencySummary;
+  /** On the clue-giver's page, the tap → the app's socket sending its write. */
+  tapToSend: LatencySummary;
+  /** The write sent → the change arriving at each other page (the server's part, and the wire's). */
+  sendToArrival: LatencySummary;
 }
 
 const kTeamOne = ['Ann', 'Bo', 'Cy'];
@@ -41,7 +45,11 @@ const kRelayPath = 'bench/relay';
 function records(phone: Phone): Promise<ProbeRecords> {
   return phone.page.evaluate(() => {
     const probe = (window as unknown as { __benchProbe: ProbeRecords }).__benchProbe;
-    return { taps: [...probe.taps], shown: probe.shown.map((s) => [...s] as typeof s) };
+    return {
+      taps: [...probe.taps],
+      writes: [...probe.writes],
+      shown: probe.shown.map((s) => [...s] as typeof s),
+    };
   });
 }
 
@@ -100,20 +108,21 @@ async function timedTap(
   clueGiver: Phone,
   others: readonly Phone[],
   tap: () => Promise<void>,
-): Promise<{ tappedAt: number; shown: [number, string, number][] }> {
+): Promise<{ tappedAt: number; sentAt: number | undefined; shown: [number, string, number][] }> {
   const before = await Promise.all(others.map(records));
-  const tapsBefore = (await records(clueGiver)).taps.length;
+  const mine = await records(clueGiver);
   await tap();
   let after: ProbeRecords[] = [];
   await until(async () => {
     after = await Promise.all(others.map(records));
     return after.every((r, i) => r.shown.length > (before[i] as ProbeRecords).shown.length);
   }, 'saw the tap on every page');
-  const taps = (await records(clueGiver)).taps;
-  const tappedAt = taps[tapsBefore];
+  const now = await records(clueGiver);
+  const tappedAt = now.taps[mine.taps.length];
   if (tappedAt === undefined) throw new Error('browser benchmark: the tap was not recorded');
+  const sentAt = now.writes[mine.writes.length];
   const shown = after.map((r, i) => r.shown[(before[i] as ProbeRecords).shown.length]!);
-  return { tappedAt, shown };
+  return { tappedAt, sentAt, shown };
 }
 
 async function notBusy(phone: Phone): Promise<void> {
@@ -159,6 +168,8 @@ export async function benchBrowser(
     const app = new Histogram();
     const bare = new Histogram();
     const handled = new Histogram();
+    const toSend = new Histogram();
+    const toArrival = new Histogram();
     const correct = clueGiver.page.getByRole('button', { name: 'CORRECT', exact: true });
     const relayButton = clueGiver.page.locator('#bench-relay-tap');
     for (let done = 0; done < opts.taps; done += opts.block) {
@@ -172,10 +183,12 @@ export async function benchBrowser(
       await watchEverywhere(others, kScoreText);
       for (let i = 0; i < count; i++) {
         await notBusy(clueGiver);
-        const { tappedAt, shown } = await timedTap(clueGiver, others, () => correct.tap());
+        const { tappedAt, sentAt, shown } = await timedTap(clueGiver, others, () => correct.tap());
+        if (sentAt !== undefined) toSend.record(sentAt - tappedAt);
         for (const [at, , messageAt] of shown) {
           app.record(at - tappedAt);
           handled.record(at - messageAt);
+          if (sentAt !== undefined) toArrival.record(messageAt - sentAt);
         }
       }
     }
@@ -185,6 +198,8 @@ export async function benchBrowser(
       app: app.summary(),
       relay: bare.summary(),
       handledToDom: handled.summary(),
+      tapToSend: toSend.summary(),
+      sendToArrival: toArrival.summary(),
     };
   } finally {
     await browser.close();

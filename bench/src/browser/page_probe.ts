@@ -9,6 +9,8 @@ export function installProbe(): void {
   const now = (): number => performance.timeOrigin + performance.now();
   const probe = {
     taps: [] as number[],
+    /** When this page's sockets sent a write. */
+    writes: [] as number[],
     /** [when the DOM showed it, the text, when the last socket message before it came] */
     shown: [] as [number, string, number][],
     lastMessageAt: 0,
@@ -26,6 +28,11 @@ export function installProbe(): void {
       this.addEventListener('message', () => {
         probe.lastMessageAt = now();
       });
+    }
+
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (typeof data === 'string' && data.startsWith('{"type":"write"')) probe.writes.push(now());
+      super.send(data);
     }
   }
   window.WebSocket = StampedWebSocket;
@@ -121,5 +128,6 @@ export const kProbeScript = `var __name = (f) => f; (${installProbe.toString()})
 /** The probe's records, as the benchmark reads them back. */
 export interface ProbeRecords {
   taps: number[];
+  writes: number[];
   shown: [number, string, number][];
 }

@@ -13,11 +13,15 @@ export function formatBrowser(result: BrowserResult): string {
     num(app as number, 2),
     ratio(app as number, relay as number),
   ]);
-  const handled = result.handledToDom;
+  const part = (label: string, t: BrowserResult['tapToSend']) =>
+    `  ${label}: p50 ${num(t.p50, 2)} ms, p99 ${num(t.p99, 2)} ms, max ${num(t.max, 2)} ms`;
   return [
     `Browser: ${result.pages} Chromium pages in one game, the clue-giver taps "CORRECT" ${result.taps} times;`,
     `in blocks taken in turn, the same pages pass ${result.taps} taps over a bare WebSocket relay`,
     renderTable(['', 'bare relay', 'vippet', 'vippet ÷ bare relay'], rows),
-    `  snapshot handled → DOM (a message arriving in a page → its score shown): p50 ${num(handled.p50, 2)} ms, p99 ${num(handled.p99, 2)} ms, max ${num(handled.max, 2)} ms`,
+    'Where the time of a tap through the app goes:',
+    part("tap → the write leaving the clue-giver's page", result.tapToSend),
+    part('write sent → its change arriving at each other page', result.sendToArrival),
+    part('snapshot handled → DOM (the change arriving → its score shown)', result.handledToDom),
   ].join('\n');
 }
