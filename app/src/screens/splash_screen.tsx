@@ -5,8 +5,9 @@ import {
   initializeSavedPreferences,
   signInAnonymously,
 } from '../common_functions/auth';
-import { goldButton } from '../common_functions/controls';
+import { goldButton } from '../controls/buttons';
 import { assetUrl } from '../controls/asset_url';
+import { showNotice } from '../dialogs/notice_dialog';
 import './splash_screen.css';
 
 /** How long the splash screen shows at the least. */
@@ -24,7 +25,9 @@ export function SplashScreen() {
     tryingNow.current = true;
     setTrying(true);
     console.log('Logging in at splash screen');
-    const signedIn = await signInAnonymously(services);
+    const notice = await signInAnonymously(services);
+    const signedIn = notice === undefined;
+    void showNotice(notice);
     tryingNow.current = false;
     setTrying(false);
     setSignInFailed(!signedIn);
