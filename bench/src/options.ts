@@ -14,6 +14,9 @@ export interface BenchOptions {
   workers: number;
   targets: string[];
   fanout: boolean;
+  browser: boolean;
+  /** Taps of "CORRECT" (and as many over the bare relay) in the browser section. */
+  taps: number;
   bundle: boolean;
   rebuild: boolean;
   budgetKb: number;
@@ -70,6 +73,12 @@ const kFlags: Record<string, Flag> = {
   workers: { key: 'workers', kind: 'int', min: 1, help: 'load generator processes' },
   targets: { key: 'targets', kind: 'list', help: 'servers to measure, comma-separated' },
   fanout: { key: 'fanout', kind: 'bool', help: 'run the fan-out benchmark (--no-fanout skips it)' },
+  browser: {
+    key: 'browser',
+    kind: 'bool',
+    help: 'run six Chromium pages in one game (--no-browser skips it)',
+  },
+  taps: { key: 'taps', kind: 'int', min: 1, help: 'taps of "CORRECT" in the browser section' },
   bundle: {
     key: 'bundle',
     kind: 'bool',
@@ -102,6 +111,8 @@ export function defaultOptions(cpuCount: number): BenchOptions {
     workers: Math.max(1, Math.min(4, Math.floor((cpuCount - 2) / 2))),
     targets: ['bare-ws', 'vippet-sqlite', 'vippet-postgres'],
     fanout: true,
+    browser: true,
+    taps: 60,
     bundle: true,
     rebuild: false,
     budgetKb: 200,

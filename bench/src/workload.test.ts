@@ -93,6 +93,8 @@ describe('the benchmark game', () => {
     ['{"m":[["previousVippet",{"s":"Guest Star 1 #12x"}]]}', null],
     ['{"m":[["previousVippet",{"s":"Star #7 #12"}]]}', 12],
     ['{"m":[["previousVippet",{"s":" #5"}]]}', 5],
+    ['{"type":"change","set":[[["previousVippet"],{"s":"Guest Star 2 #9"}]]}', 9],
+    ['{"type":"change","delete":[["previousVippet"]],"set":[]}', null],
   ])('reads %s as %s', (text, expected) => {
     expect(markerInMessage(text)).toBe(expected);
   });

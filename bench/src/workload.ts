@@ -135,17 +135,22 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   return encodeWrite(dataWrite('merge', data));
 }
 
-const kMarkerKey = '"previousVippet",{"s":"';
+const kMarkerKey = '"previousVippet"';
+// In a snapshot the key is a map entry's; in a change, the end of a set entry's field path.
+const kMarkerValueStarts = [',{"s":"', '],{"s":"'];
 
 /**
- * The write number carried by a message that holds a game document (a snapshot), read straight
- * from the text so that the load generator spends its time on sockets, not on parsing; null
- * when the message carries no benchmark marker.
+ * The write number carried by a message that holds a game document (a snapshot) or a change
+ * to one, read straight from the text so that the load generator spends its time on sockets,
+ * not on parsing; null when the message carries no benchmark marker.
  */
 export function markerInMessage(text: string): number | null {
   const at = text.indexOf(kMarkerKey);
   if (at < 0) return null;
-  const start = at + kMarkerKey.length;
+  const after = at + kMarkerKey.length;
+  const opening = kMarkerValueStarts.find((s) => text.startsWith(s, after));
+  if (opening === undefined) return null;
+  const start = after + opening.length;
   const end = text.indexOf('"', start);
   if (end < 0) return null;
   const value = text.slice(start, end);

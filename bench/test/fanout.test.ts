@@ -46,7 +46,8 @@ describe('the fan-out benchmark', () => {
       '30',
     ];
     const targets = ['--targets', 'bare-ws,vippet-sqlite'];
-    const code = await main([...argv, ...targets, '--workers', '2', '--no-bundle', '--out', out]);
+    const flags = ['--workers', '2', '--no-bundle', '--no-browser', '--out', out];
+    const code = await main([...argv, ...targets, ...flags]);
     expect(code).toBe(0);
     const results = JSON.parse(fs.readFileSync(out, 'utf8')) as Results;
     expect(results.bundle).toBeNull();

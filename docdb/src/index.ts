@@ -1,4 +1,5 @@
 export * from './apply';
+export * from './change';
 export * from './codec';
 export * from './commit';
 export * from './documentText';

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
+  type DocChange,
   type ErrorCode,
   type ServerMessage,
   type WriteCheck,
@@ -23,7 +24,7 @@ import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
 import type { RequestQueue } from './scheduler';
-import { documentMessage } from './wireDocument';
+import { changeMessage, documentMessage } from './wireDocument';
 
 export interface ConnectionDeps {
   store: DocumentStore;
@@ -94,7 +95,14 @@ export class Connection implements SnapshotSink {
   }
 
   deliverSnapshot(listenId: number, doc: StoredDocument): void {
-    const text = documentMessage({ type: 'snapshot', listen: listenId }, doc);
+    this.deliver(documentMessage({ type: 'snapshot', listen: listenId }, doc), doc);
+  }
+
+  deliverChange(listenId: number, doc: StoredDocument, change: DocChange): void {
+    this.deliver(changeMessage(listenId, doc, change), doc);
+  }
+
+  private deliver(text: string, doc: StoredDocument): void {
     const pending = this.pendingWrite;
     if (pending && (pending.held || doc.writeId === pending.writeId)) {
       // Best effort: the writer hears "ack" before it sees the snapshot of its own write.
@@ -181,7 +189,7 @@ export class Connection implements SnapshotSink {
           this.chargeLookup(msg.path, uid, doc.data === null);
           if (this.deps.accessRules) checkLobbyListen(doc.data, uid);
         }
-        return this.listen(msg.id, msg.path);
+        return this.listen(msg.id, msg.path, msg.changes === true);
       case 'unlisten':
         this.listens.get(msg.id)?.cancel();
         this.listens.delete(msg.id);
@@ -206,12 +214,12 @@ export class Connection implements SnapshotSink {
     if (missed && path.startsWith(kLobbies)) this.deps.limits.chargeLobbyMiss(uid, this.address);
   }
 
-  private async listen(id: number, path: string): Promise<void> {
+  private async listen(id: number, path: string, wantsChanges: boolean): Promise<void> {
     if (this.closed) return;
     if (this.listens.has(id))
       throw new DocDbError('invalid-argument', `listen id ${id} is already in use`);
     // Registered before the read, so no change can slip between the read and the first snapshot.
-    const sub = this.deps.hub.subscribe(path, this, id);
+    const sub = this.deps.hub.subscribe(path, this, id, wantsChanges);
     this.listens.set(id, sub);
     this.send({ type: 'listening', id });
     try {
