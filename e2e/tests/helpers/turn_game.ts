@@ -110,9 +110,9 @@ export async function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
-  options: { realClock?: boolean; initScript?: string } = {},
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false });
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: options.bypassCSP });
   if (!options.realClock) await phone.context.clock.install();
   if (options.initScript) await phone.context.addInitScript({ content: options.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
