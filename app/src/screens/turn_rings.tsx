@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { AutoText } from '../controls/auto_text';
 import { useServices } from '../app_context';
 import type { RingCanvas, RingSquare } from '../ring_canvas';
@@ -6,6 +6,7 @@ import {
   paintTimerRing,
   timerNeedsRepaint,
   timerRingState,
+  timerValueInPixels,
   type TimerRingState,
 } from '../timerPainter';
 import { paintVippetsRing } from '../vippetsRemainingPainter';
@@ -41,8 +42,7 @@ export interface TurnRingsProps {
   paused: boolean;
 }
 
-/** The vippets ring, the timer ring inside it, and the time in the middle. */
-export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
+function TurnRingsBox({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
@@ -67,9 +67,14 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
     const stepped = animation.reducedMotion();
     const draw = (): void => {
+      const ratio = window.devicePixelRatio || 1;
       const now = elapsedNow.current();
       const state = timerRingState(
-        stepped ? Math.floor(now * kReducedMotionSteps) / kReducedMotionSteps : now,
+        timerValueInPixels(
+          stepped ? Math.floor(now * kReducedMotionSteps) / kReducedMotionSteps : now,
+          sizes.timerRing,
+          ratio,
+        ),
       );
       if (timerNeedsRepaint(last, state)) {
         const canvas = preparedCanvas(timerCanvas.current, side);
@@ -102,3 +107,21 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     </div>
   );
 }
+
+/**
+ * The vippets ring, the timer ring inside it, and the time in the middle. Each ring has its
+ * own canvas: the timer ring repaints itself by frame, the vippets ring only when its counts
+ * change, and a redraw of the screen for anything else leaves both alone (`elapsed` is read
+ * at every frame, so a new function for it is no change).
+ */
+export const TurnRings = memo(
+  TurnRingsBox,
+  (a, b) =>
+    a.total === b.total &&
+    a.remaining === b.remaining &&
+    a.timeText === b.timeText &&
+    a.paused === b.paused &&
+    a.sizes.vippetsRing === b.sizes.vippetsRing &&
+    a.sizes.timerRing === b.sizes.timerRing &&
+    a.sizes.timeText === b.sizes.timeText,
+);

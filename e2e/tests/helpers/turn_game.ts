@@ -102,14 +102,19 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
   return phone;
 }
 
-/** A phone (with an installed clock) that rejoins the saved game from the join screen. */
+/**
+ * A phone that rejoins the saved game from the join screen; with an installed clock unless
+ * `realClock` (the benchmark times real taps).
+ */
 export async function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false });
-  await phone.context.clock.install();
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: options.bypassCSP });
+  if (!options.realClock) await phone.context.clock.install();
+  if (options.initScript) await phone.context.addInitScript({ content: options.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
