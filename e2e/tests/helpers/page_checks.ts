@@ -29,7 +29,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
 export function movingAnimations(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const still =
-      /^(offset|easing|composite|computedOffset|opacity|color|backgroundColor|borderColor|outlineColor)$/;
+      /^(offset|easing|composite|computedOffset|opacity|mixBlendMode|color|backgroundColor|borderColor|outlineColor)$/;
     return document.getAnimations().flatMap((animation) => {
       const effect = animation.effect as KeyframeEffect | null;
       const moving = [
