@@ -184,7 +184,10 @@ test('a creator who ends the lobby and starts again gets the last name offered a
   const first = await createGame(phone, 'Zoë  ');
   await phone.page.getByRole('button', { name: 'Home' }).tap();
   await phone.tapText('End game');
-  await phone.page.getByRole('dialog').getByText('End game', { exact: true }).last().tap();
+  await phone.page
+    .getByRole('dialog', { name: 'End the game and return to main menu?' })
+    .getByText('End game', { exact: true })
+    .tap();
   await phone.text('Start new game').waitFor();
   await reader.until(`vippetLobbies/${first}`, (d) => d === null);
 

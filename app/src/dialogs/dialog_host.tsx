@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Fragment, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 interface OpenDialog {
   readonly id: number;
@@ -56,13 +56,18 @@ export function closeAllDialogs(): void {
   }
 }
 
-/** Renders every open dialog, newest on top; mounted once by the app root. */
+/**
+ * Renders every open dialog, newest on top and last in the page; mounted once by the app root.
+ * Each sits in an element of its own: keyed fragments could be placed out of order.
+ */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => openDialogs);
   return (
     <>
       {dialogs.map((d) => (
-        <Fragment key={d.id}>{d.render(d.close)}</Fragment>
+        <div key={d.id} className="vd-slot">
+          {d.render(d.close)}
+        </div>
       ))}
     </>
   );
