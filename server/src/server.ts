@@ -10,6 +10,7 @@ import { Hub } from './hub';
 import { AbuseLimits } from './limits/abuse';
 import { registerAccountLimit } from './limits/accounts';
 import { GameOwners } from './rules/owners';
+import { ViewerGames } from './rules/viewers';
 import type { Settings } from './settings';
 import { type SharedState, openSharedState } from './sharedState';
 import { SocketEndpoint } from './socket/endpoint';
@@ -90,6 +91,7 @@ async function assemble(
     log: app.log,
     limits,
     owners: new GameOwners(store),
+    viewers: new ViewerGames(store),
     accessRules: settings.accessRules,
   });
   let closing: Promise<void> | null = null;

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
+  type DocMap,
   type ErrorCode,
   type ServerMessage,
   DocDbError,
@@ -10,11 +11,18 @@ import {
   newDocumentId,
   parseClientMessage,
 } from '@vippet/docdb';
-import type { TokenSigner } from '../auth';
+import type { TokenSigner, VerifiedAccount } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
 import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
+import {
+  type ViewerGames,
+  type ViewerRead,
+  checkViewerRead,
+  gameOfLobby,
+  viewerWriteDenied,
+} from '../rules/viewers';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
@@ -27,6 +35,7 @@ export interface ConnectionDeps {
   log: FastifyBaseLogger;
   limits: AbuseLimits;
   owners: GameOwners;
+  viewers: ViewerGames;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
@@ -54,6 +63,7 @@ type Request = Exclude<ClientMessage, { type: 'auth' }>;
  */
 export class Connection implements SnapshotSink {
   private uid: string | null = null;
+  private role: VerifiedAccount['role'] = 'player';
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
@@ -147,28 +157,30 @@ export class Connection implements SnapshotSink {
         'invalid-argument',
         'this connection is already authenticated',
       );
-    const uid = this.deps.signer.verify(token);
-    if (uid === null) {
+    const account = this.deps.signer.verifyAccount(token);
+    if (account === null) {
       this.sendError(undefined, 'unauthenticated', 'the token is not valid; sign in again');
       this.ws.close(kCloseCodes.unauthenticated, 'unauthenticated');
       return;
     }
     clearTimeout(this.authTimer);
-    this.uid = uid;
-    this.send({ type: 'ready', uid });
+    this.uid = account.uid;
+    this.role = account.role;
+    this.send({ type: 'ready', uid: account.uid });
   }
 
   private async serve(msg: Request, uid: string): Promise<void> {
     switch (msg.type) {
       case 'get': {
-        this.checkReadable(msg.path);
+        await this.checkReadable(msg.path, uid, 'get');
         const doc = await this.deps.store.get(msg.path);
         this.chargeLookup(msg.path, uid, doc.data === null);
+        await this.attachViewer(msg.path, uid, doc.data);
         this.sendText(documentMessage({ type: 'doc', id: msg.id }, doc));
         return;
       }
       case 'listen':
-        this.checkReadable(msg.path);
+        await this.checkReadable(msg.path, uid, 'listen');
         if (msg.path.startsWith(kLobbies)) {
           const doc = await this.deps.store.get(msg.path);
           this.chargeLookup(msg.path, uid, doc.data === null);
@@ -189,8 +201,18 @@ export class Connection implements SnapshotSink {
     }
   }
 
-  private checkReadable(path: string): void {
-    if (this.deps.accessRules) checkRead(path);
+  private async checkReadable(path: string, uid: string, kind: ViewerRead): Promise<void> {
+    if (!this.deps.accessRules) return;
+    checkRead(path);
+    if (this.role === 'viewer')
+      checkViewerRead(kind, path, await this.deps.viewers.attachedTo(uid));
+  }
+
+  // A viewer that looks a lobby up may follow its game from then on, lobby or not.
+  private async attachViewer(path: string, uid: string, data: DocMap | null): Promise<void> {
+    if (this.role !== 'viewer' || !path.startsWith(kLobbies)) return;
+    const gameId = gameOfLobby(data);
+    if (gameId !== undefined) await this.deps.viewers.attach(uid, gameId);
   }
 
   // Codes are few enough to walk: every lobby write, and every read that finds no lobby, counts.
@@ -217,6 +239,7 @@ export class Connection implements SnapshotSink {
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
     const write = decodeWrite(msg.write);
+    if (this.deps.accessRules && this.role === 'viewer') throw viewerWriteDenied();
     if (!this.rates.writes.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');
     if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
