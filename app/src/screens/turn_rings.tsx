@@ -35,10 +35,20 @@ export interface TurnRingsProps {
   remaining: number;
   timeText: string;
   paused: boolean;
+  /** The time text's largest size, in px. */
+  timeFontSize?: number;
 }
 
 /** The vippets ring, the timer ring inside it, and the time in the middle. */
-export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
+export function TurnRings({
+  sizes,
+  elapsed,
+  total,
+  remaining,
+  timeText,
+  paused,
+  timeFontSize = 60,
+}: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
@@ -88,7 +98,7 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
         style={{ width: sizes.timeText, height: sizes.timeText }}
         data-testid="turn-time"
       >
-        <AutoText text={timeText} maxFontSize={60} maxLines={paused ? 2 : 1} fitHeight />
+        <AutoText text={timeText} maxFontSize={timeFontSize} maxLines={paused ? 2 : 1} fitHeight />
       </div>
     </div>
   );

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { GameCodeCells } from '../screens/game_code_cells';
+import { isLobbyCode, typedLobbyCode } from './tv_code';
+import '../screens/game_code_entry.css';
+
+/** The opening page: a large field for the code of the game to show. */
+export function TvCodeEntry({
+  message,
+  onCode,
+}: {
+  /** Why the screen is back here, when it is. */
+  message?: string;
+  onCode: (code: string) => void;
+}) {
+  const [code, setCode] = useState('');
+  const change = (typed: string): void => {
+    const next = typedLobbyCode(typed);
+    setCode(next);
+    if (isLobbyCode(next)) onCode(next);
+  };
+  return (
+    <div className="tv-centered tv-code-entry">
+      <h1 className="tv-headline">Show a game on this screen</h1>
+      <label className="tv-line" htmlFor="tv-code-field">
+        Type the four character game code
+      </label>
+      <GameCodeCells id="tv-code-field" value={code} onChange={change} />
+      <p className="tv-line tv-line--small tv-message" role="status">
+        {message ?? 'The code is on the phone of the player who started the game.'}
+      </p>
+    </div>
+  );
+}
