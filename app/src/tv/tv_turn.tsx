@@ -35,7 +35,7 @@ export function TvTurn({
   previousAnswer.current = previousAnswerText(game, previousAnswer.current);
   const paused = game.isPaused;
   const timeText = paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
-  const outer = Math.round(height * 0.62);
+  const outer = Math.round(height * 0.58);
   return (
     <div className="tv-turn" data-paused={paused}>
       <div className="tv-turn__rings">
@@ -59,12 +59,10 @@ export function TvTurn({
         <TvScoreBoard game={game} markTurn />
         {paused && <p className="tv-paused">Paused</p>}
         <p className="tv-line tv-previous">{previousAnswer.current}</p>
-      </div>
-      {notice !== undefined && (
-        <p key={notice} className="tv-notice" role="status" data-testid="tv-notice">
-          {notice}
+        <p className="tv-notice" role="status" data-testid="tv-notice">
+          {notice !== undefined && <span key={notice}>{notice}</span>}
         </p>
-      )}
+      </div>
     </div>
   );
 }

@@ -75,6 +75,7 @@ export function useTvTurnClock(
       const timeUp = left === undefined ? tick.timedOut : left <= 0 && !paused;
       if (timeUp && !timeUpPlayed) {
         timeUpPlayed = true;
+        console.log('Time is up');
         sound.playOwn(kTimeUpSound);
       }
     }, kClockTickMs);
