@@ -145,7 +145,15 @@ test(
     // A reload finds the game again by its code, though the lobby is gone.
     await tv.page.reload();
     await tv.text('Still writing: 2 of 4').waitFor();
-    await Promise.all(['Cy', 'Di'].map(submit));
+    // Without a link the screen says so, and catches up by itself once the link is back.
+    await tv.context.setOffline(true);
+    await tv.page.getByTestId('tv-connection').getByText('Reconnecting…').waitFor();
+    await submit('Cy');
+    await shots('reconnecting');
+    await tv.context.setOffline(false);
+    await tv.page.getByTestId('tv-connection').waitFor({ state: 'detached' });
+    await tv.text('Still writing: 1 of 4').waitFor();
+    await submit('Di');
     await Promise.all(phones.map((p) => p.waitForLog('VippetGamePhase.PlayerOnDeck')));
 
     // On deck: the round, its rule, who gives clues next for which team.

@@ -111,6 +111,8 @@ describe('HTTP endpoints', () => {
     ['/', 200, 'no-cache', /<title>Vippet/],
     ['/index.html', 200, 'no-cache', /<title>Vippet/],
     ['/some/app/route', 200, 'no-cache', /<title>Vippet/],
+    ['/tv', 200, 'no-cache', /<title>Vippet/],
+    ['/tv/AB3K', 200, 'no-cache', /<title>Vippet/],
     ['/sw.js', 200, 'no-cache', /skipWaiting/],
     ['/manifest.webmanifest', 200, 'no-cache', /\{\}/],
     ['/assets/index-3f9a1c.js', 200, 'public, max-age=31536000, immutable', /console/],

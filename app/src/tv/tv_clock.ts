@@ -1,4 +1,4 @@
-import type { DocMap, Value } from '@vippet/docdb';
+import { type DocMap, Timestamp, type Value } from '@vippet/docdb';
 import type { TurnClock } from '../turn_engine';
 
 /** The running turn's clock as the game record carries it, when it does. */
@@ -10,7 +10,7 @@ export interface RecordedTurnClock {
 }
 
 function millisecondsOf(v: Value | undefined): number | undefined {
-  if (v instanceof Date) return v.getTime();
+  if (v instanceof Timestamp) return v.millis;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return undefined;

@@ -1,5 +1,6 @@
 import { postgameAwards } from '../common_functions/awards';
 import { determinePlayersOutcome, returnWinnerText } from '../common_functions/game_end';
+import type { TeamNumber } from '../controls/teams';
 import type { Game } from '../models/game';
 import { TvScoreBoard } from './tv_scores';
 
@@ -11,14 +12,22 @@ export function tvWinnerText(game: Game): string {
   });
 }
 
+/** The team with more points; none on a tie. */
+export function winningTeam(game: Game): TeamNumber | undefined {
+  if (game.teamOneScore === game.teamTwoScore) return undefined;
+  return game.teamOneScore > game.teamTwoScore ? 1 : 2;
+}
+
 /** The end: the winner, the final scores and the awards of the statistics screen. */
 export function TvGameOver({ game }: { game: Game }) {
+  const winner = winningTeam(game);
+  const colour = winner === undefined ? '' : ` tv-headline--team-${winner === 1 ? 'one' : 'two'}`;
   return (
     <div className="tv-centered tv-game-over">
-      <h1 className="tv-headline tv-headline--winner" data-testid="tv-winner">
+      <h1 className={`tv-headline tv-headline--winner${colour}`} data-testid="tv-winner">
         {tvWinnerText(game)}
       </h1>
-      <TvScoreBoard game={game} markTurn={false} />
+      <TvScoreBoard game={game} mark={{ kind: 'winner', team: winner }} />
       <ul className="tv-awards" data-testid="tv-awards">
         {postgameAwards(game).map((card) => (
           <li key={card.title} className="tv-award">

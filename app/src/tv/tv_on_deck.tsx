@@ -13,7 +13,7 @@ export function TvOnDeck({ game }: { game: Game }) {
     <div className="tv-on-deck">
       <div className="tv-on-deck__scores">
         {between && <p className="tv-label">Scores so far</p>}
-        <TvScoreBoard game={game} markTurn={!between} />
+        <TvScoreBoard game={game} mark={{ kind: between ? 'none' : 'turn' }} />
         {game.playerWhoPlayedLastTurn !== undefined && (
           <p
             className="tv-line tv-line--small"

@@ -56,7 +56,7 @@ export function TvTurn({
           <span style={{ color: teamColorOf(clueGiver, game) }}>{clueGiver}</span>
           {' is giving clues'}
         </p>
-        <TvScoreBoard game={game} markTurn />
+        <TvScoreBoard game={game} mark={{ kind: 'turn' }} />
         {paused && <p className="tv-paused">Paused</p>}
         <p className="tv-line tv-previous">{previousAnswer.current}</p>
         <p className="tv-notice" role="status" data-testid="tv-notice">
