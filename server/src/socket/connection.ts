@@ -166,7 +166,7 @@ export class Connection implements SnapshotSink {
     clearTimeout(this.authTimer);
     this.uid = account.uid;
     this.role = account.role;
-    this.send({ type: 'ready', uid: account.uid });
+    this.send({ type: 'ready', uid: account.uid, serverTime: Date.now() });
   }
 
   private async serve(msg: Request, uid: string): Promise<void> {
