@@ -223,11 +223,24 @@ test(
       expect(await tvTime(screen)).toBe('Paused\n0:44');
     }
     await shots('paused');
+    // A screen opened during the turn shows the turn's own clock, not a fresh one.
+    const [, hd] = tvs as [Phone, Phone];
+    await hd.page.reload();
+    await eventually(
+      () => tvTime(hd),
+      (t) => t === 'Paused\n0:44',
+      'the clock after a reload',
+    );
     await pressTurnButton(X1, 'RESUME');
+    // (The reloaded screen measured its offset to the server while the test held the clocks, so
+    // its fake clock no longer matches the phones': only the one that stayed is compared.)
+    await runClocks(everyone, 1_000);
+    expect(await tvTime(tv)).toBe(await timeOn(Y1));
+    expect(await tvTime(tv)).toBe('0:43');
 
     // The time runs out: the screen sounds time-up and shows the next team on deck.
     const tvLog = tv.logs.length;
-    await runClocks(everyone, 46_000);
+    await runClocks(everyone, 45_000);
     await tv.waitForLog('Time is up', { from: tvLog });
     await until((d) => d.get('turnNumber') === 2n);
     for (const screen of tvs) {

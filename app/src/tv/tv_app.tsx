@@ -43,9 +43,6 @@ function usePublicUrl(services: TvServices): string {
   return url;
 }
 
-// The screen counts on the server's clock only once the server tells it its offset.
-const noOffset = (): number => 0;
-
 /** The big screen: the code field, then the game of that code, live. */
 export function TvApp({ services }: { services: TvServices }) {
   const [route, setRoute] = useState(currentRoute);
@@ -110,11 +107,10 @@ function TvBody({
   return (
     <TvGame
       game={view.game}
-      data={view.data}
       code={view.code}
       publicUrl={publicUrl}
       sound={services.sound}
-      serverOffsetMs={noOffset}
+      serverOffsetMs={() => services.database.serverClockOffsetMs()}
       onCode={onCode}
     />
   );

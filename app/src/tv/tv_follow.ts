@@ -1,4 +1,4 @@
-import { type DocMap, DocDbError } from '@vippet/docdb';
+import { DocDbError } from '@vippet/docdb';
 import { lobbyPath } from '../common_functions/lobby';
 import { Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
@@ -14,8 +14,6 @@ export type TvView =
       readonly docID: string;
       /** Absent until the first snapshot arrives. */
       readonly game: Game | undefined;
-      /** The document as stored, for the keys the record does not keep. */
-      readonly data: DocMap | null;
     }
   | { readonly kind: 'lost'; readonly code: string };
 
@@ -76,7 +74,7 @@ export function followTvGame(code: string, deps: TvFollowDeps): () => void {
   let stop = (): void => {};
 
   const follow = (docID: string): void => {
-    deps.onView({ kind: 'following', code, docID, game: undefined, data: null });
+    deps.onView({ kind: 'following', code, docID, game: undefined });
     stop = deps.database.listen(
       gamePath(docID),
       (snapshot) => {
@@ -89,7 +87,7 @@ export function followTvGame(code: string, deps: TvFollowDeps): () => void {
           console.log(`The game cannot be shown: ${String(e)}`);
           return;
         }
-        deps.onView({ kind: 'following', code, docID, game, data: snapshot.data });
+        deps.onView({ kind: 'following', code, docID, game });
       },
       (e) => {
         console.log(`Stopped following the game: ${String(e)}`);

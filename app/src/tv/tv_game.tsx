@@ -1,4 +1,3 @@
-import type { DocMap } from '@vippet/docdb';
 import type { Game } from '../models/game';
 import type { SoundPlayer } from '../platform/sound';
 import { TvCodeEntry } from './tv_code_entry';
@@ -12,7 +11,6 @@ import { TvTurn } from './tv_turn';
 /** The page of the game's stage. */
 export function TvGame({
   game,
-  data,
   code,
   publicUrl,
   sound,
@@ -20,7 +18,6 @@ export function TvGame({
   onCode,
 }: {
   game: Game;
-  data: DocMap | null;
   code: string;
   publicUrl: string;
   sound: SoundPlayer;
@@ -38,13 +35,7 @@ export function TvGame({
         return <TvOnDeck game={game} />;
       case 'turn':
         return (
-          <TvTurn
-            key={game.turnNumber}
-            game={game}
-            data={data}
-            sound={sound}
-            serverOffsetMs={serverOffsetMs}
-          />
+          <TvTurn key={game.turnNumber} game={game} sound={sound} serverOffsetMs={serverOffsetMs} />
         );
       case 'gameOver':
         return <TvGameOver game={game} />;

@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import type { DocMap } from '@vippet/docdb';
 import { teamColorOf } from '../controls/teams';
 import type { Game } from '../models/game';
 import type { SoundPlayer } from '../platform/sound';
@@ -20,16 +19,14 @@ import '../screens/players_turn.css';
 /** A running turn as the room sees it: the clock, the count, the scores; never the vippet. */
 export function TvTurn({
   game,
-  data,
   sound,
   serverOffsetMs,
 }: {
   game: Game;
-  data: DocMap | null;
   sound: SoundPlayer;
   serverOffsetMs: () => number;
 }) {
-  const { clock, clockNow, clueGiver, notice } = useTvTurnClock(game, data, sound, serverOffsetMs);
+  const { clock, clockNow, clueGiver, notice } = useTvTurnClock(game, sound, serverOffsetMs);
   const height = useScreenHeight();
   const previousAnswer = useRef('');
   previousAnswer.current = previousAnswerText(game, previousAnswer.current);

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DocMap } from '@vippet/docdb';
 import { assetUrl } from '../controls/asset_url';
 import { kSnackBarDurationMs } from '../controls/snack_bar';
 import type { Game } from '../models/game';
@@ -12,7 +11,6 @@ import {
   startTurnClock,
   startTurnContext,
 } from '../turn_engine';
-import { clockWithRecordedTime, recordedTimeLeftMs, recordedTurnClockOf } from './tv_clock';
 
 /** The sound of a turn whose time ran out, at its address from any page. */
 export const kTimeUpSound = assetUrl(kTurnSounds.endOfTurn.asset);
@@ -27,23 +25,22 @@ export interface TvTurnClock {
 }
 
 /**
- * The turn clock of the big screen, kept as a guesser's phone keeps it: from the record's end
- * time where the record has one, else from the start of the turn as this screen saw it. It
- * gives the guessers' message bars, and plays the time-up sound once when the time runs out.
+ * The turn clock of the big screen, kept as a guesser's phone keeps it, from the turn's end in
+ * the record and the offset to the server's clock. It gives the guessers' message bars, plays
+ * the time-up sound once when the time runs out, and never writes the time-out itself.
  */
 export function useTvTurnClock(
   game: Game,
-  data: DocMap | null,
   sound: SoundPlayer,
   serverOffsetMs: () => number,
 ): TvTurnClock {
   const [start] = useState(() => {
     const turn = startTurnContext(game, undefined);
-    return { turn, clock: startTurnClock(game, Date.now()) };
+    return { turn, clock: startTurnClock(game, Date.now(), undefined, serverOffsetMs()) };
   });
   const [clock, setClock] = useState(start.clock);
   const clockRef = useRef(start.clock);
-  const live = useRef({ game, data });
+  const live = useRef({ game, serverOffsetMs });
   const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
 
   useEffect(() => {
@@ -56,31 +53,26 @@ export function useTvTurnClock(
   }, [notice]);
 
   useLayoutEffect(() => {
-    live.current = { game, data };
+    live.current = { game, serverOffsetMs };
   });
 
   useEffect(() => {
     let timeUpPlayed = false;
     let notices = 0;
     const timer = setInterval(() => {
-      const now = Date.now();
-      const { game: current, data: stored } = live.current;
-      const tick = clockTick(clockRef.current, current, start.turn, now);
-      const paused = current.isPaused;
-      const left = recordedTimeLeftMs(recordedTurnClockOf(stored), paused, serverOffsetMs(), now);
-      const shown = clockWithRecordedTime(tick.clock, left, paused, now);
-      clockRef.current = shown;
+      const { game: current, serverOffsetMs: offset } = live.current;
+      const tick = clockTick(clockRef.current, current, start.turn, Date.now(), offset());
+      clockRef.current = tick.clock;
       for (const text of tick.notices) setNotice({ text, id: ++notices });
-      setClock(shown);
-      const timeUp = left === undefined ? tick.timedOut : left <= 0 && !paused;
-      if (timeUp && !timeUpPlayed) {
+      setClock(tick.clock);
+      if (tick.timedOut && !timeUpPlayed) {
         timeUpPlayed = true;
         console.log('Time is up');
         sound.playOwn(kTimeUpSound);
       }
     }, kClockTickMs);
     return () => clearInterval(timer);
-  }, [sound, start, serverOffsetMs]);
+  }, [sound, start]);
 
   return {
     clock,
