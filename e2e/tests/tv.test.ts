@@ -168,7 +168,7 @@ test(
     for (const screen of tvs) {
       await screen.text('Round 1 of 3').waitFor();
       await screen.text('Talk It Out').waitFor();
-      await screen.text('Describe each vippet in words. No rhyming!').waitFor();
+      await screen.text('Describe it in words. No rhyming!').waitFor();
       expect(await screen.page.getByTestId('tv-next').innerText()).toBe(
         `${x1} gives clues for ${String(teamName(s))}`,
       );

@@ -58,9 +58,9 @@ export function tvStageOf(game: Game): TvStage {
 
 /** The rule of each round, in one line a room can read. */
 const kRoundRules: Record<Round['name'], string> = {
-  'Talk It Out': 'Describe each vippet in words. No rhyming!',
-  'Single Word': 'One single word of clue per vippet. No gestures, no sounds.',
-  'Act It Out': 'Act each vippet out in total silence.',
+  'Talk It Out': 'Describe it in words. No rhyming!',
+  'Single Word': 'One word of clue. No gestures, no sounds.',
+  'Act It Out': 'Act it out in total silence.',
 };
 
 /** The rule of the round being played. */
