@@ -1,4 +1,4 @@
-import { FieldValue, type DocMap, dataWrite, updateWrite } from '@vippet/docdb';
+import { FieldValue, type DocMap, type InputValue, dataWrite, updateWrite } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { RawClient } from '../../server/test/helpers/rawClient';
@@ -8,7 +8,9 @@ import type { DocumentReader } from './helpers/lobby_phones';
 import { useParty } from './helpers/party';
 import { shot } from './helpers/shots';
 import {
+  createGameDocument,
   eventually,
+  gameInPlay,
   messageBarOn,
   pauseClocksTogether,
   phoneWithClock,
@@ -23,9 +25,13 @@ let browser: Browser;
 let server: VippetServer;
 let reader: DocumentReader;
 
-useParty((party) => {
-  ({ browser, server, reader } = party);
-});
+// The crowded games below give every one of their many players an account.
+useParty(
+  (party) => {
+    ({ browser, server, reader } = party);
+  },
+  { env: { VIPPET_LIMIT_ACCOUNTS_BURST: '400' } },
+);
 
 const kEntries: Record<string, string[]> = {
   Ann: ['Taylor Swift', 'Albert Einstein', 'Serena Williams', 'Napoleon Bonaparte', 'Harry Potter'],
@@ -314,3 +320,84 @@ test(
     }
   },
 );
+
+/** Players with names of every length a phone allows (up to 32 characters). */
+function crowd(prefix: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % 3 === 0 ? `${prefix}${i} Maximiliana Wolfeschlegel` : `${prefix}${i}`,
+  );
+}
+
+const kCrowdOne = crowd('Ann', 14);
+const kCrowdTwo = crowd('Bob', 14);
+const kCrowdVippets = Array.from({ length: 140 }, (_, i) => `Famous Person ${i}`);
+
+/** The score map of a round: every player of both teams with some points. */
+function roundScores(points: number): Map<string, number> {
+  return new Map([...kCrowdOne, ...kCrowdTwo].map((name, i) => [name, (i * points) % 7]));
+}
+
+const kCrowdedStages: Array<[string, { [key: string]: InputValue }]> = [
+  [
+    'lobby',
+    {
+      vippetEntryStage: false,
+      talkItOutRound: false,
+      gameHasStarted: false,
+      playersThatHaventSubmittedVippets: [],
+    },
+  ],
+  [
+    'entry',
+    { talkItOutRound: false, playersThatHaventSubmittedVippets: [...kCrowdOne, ...kCrowdTwo] },
+  ],
+  ['onDeck', { currentTeamsTurn: 1, teamOneScore: 108, teamTwoScore: 99 }],
+  ['turn', { turnStarted: true, teamOneScore: 108, teamTwoScore: 99, pointsScoredThisTurn: 1 }],
+  [
+    'gameOver',
+    {
+      talkItOutRound: false,
+      gameOver: true,
+      teamOneScore: 140,
+      teamTwoScore: 140,
+      parlixScores: roundScores(1),
+      singleWordScores: roundScores(2),
+      actItOutScores: roundScores(3),
+    },
+  ],
+];
+
+test('a crowded game with the longest names fits both screen sizes at every stage', async () => {
+  const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
+  const lobbies = await RawClient.connect({ url: server.url, wsUrl });
+  const ready = lobbies.received.find((m) => m.type === 'ready');
+  const creatorUID = ready?.type === 'ready' ? ready.uid : '';
+  for (const [i, [stage, changes]] of kCrowdedStages.entries()) {
+    const code = `CRW${i + 1}`;
+    const docID = await createGameDocument(
+      server,
+      gameInPlay({
+        teamOne: kCrowdOne,
+        teamTwo: kCrowdTwo,
+        vippets: kCrowdVippets,
+        changes: {
+          teamOneName: 'The Second Breakfast Club',
+          teamTwoName: "Pippin Ain't Easy",
+          lobbyGameCode: code,
+          previousVippet: 'Famous Person With A Rather Long Name',
+          ...changes,
+        },
+      }),
+    );
+    const lobby = dataWrite('create', { docID, creatorUID, lobbyCreationDate: new Date() });
+    expect((await lobbies.write(`vippetLobbies/${code}`, lobby)).type).toBe('ack');
+    for (const screen of Object.values(kTvScreens)) {
+      const tv = await tvAt(browser, server, code, screen);
+      await tv.page.locator(`[data-stage="${stage}"]`).waitFor();
+      expect(await layoutProblems(tv.page)).toEqual([]);
+      await shot(tv, `tv_crowded_${stage}_${screen.width}`);
+      await tv.close();
+    }
+  }
+  lobbies.close();
+});

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isLobbyCode, typedLobbyCode } from './tv_code';
 import { TvCodeEntry } from './tv_code_entry';
 import { type TvView, followTvGame } from './tv_follow';
 import { TvGame } from './tv_game';
@@ -12,8 +13,22 @@ function currentRoute(): TvRoute {
   return tvRouteOf(window.location.pathname) ?? { kind: 'entry' };
 }
 
-/** Follows the game of a code, from the lookup to the last snapshot. */
-function useTvView(services: TvServices, code: string | undefined): TvView | undefined {
+/** The code a route asks for, as a lobby code; undefined when it asks for none or a bad one. */
+function codeOf(route: TvRoute): string | undefined {
+  if (route.kind !== 'game') return undefined;
+  const code = typedLobbyCode(route.code);
+  return isLobbyCode(code) ? code : undefined;
+}
+
+/**
+ * Follows the game of a code, from the lookup to the last snapshot; each new attempt (the same
+ * code typed again) looks it up again.
+ */
+function useTvView(
+  services: TvServices,
+  code: string | undefined,
+  attempt: number,
+): TvView | undefined {
   const [view, setView] = useState<TvView | undefined>(undefined);
   useEffect(() => {
     setView(undefined);
@@ -23,7 +38,7 @@ function useTvView(services: TvServices, code: string | undefined): TvView | und
       storage: services.storage,
       onView: setView,
     });
-  }, [services, code]);
+  }, [services, code, attempt]);
   return view;
 }
 
@@ -46,8 +61,9 @@ function usePublicUrl(services: TvServices): string {
 /** The big screen: the code field, then the game of that code, live. */
 export function TvApp({ services }: { services: TvServices }) {
   const [route, setRoute] = useState(currentRoute);
-  const code = route.kind === 'game' ? route.code : undefined;
-  const view = useTvView(services, code);
+  const [attempt, setAttempt] = useState(0);
+  const code = codeOf(route);
+  const view = useTvView(services, code, attempt);
   const publicUrl = usePublicUrl(services);
   const connection = useTvConnection(services.database);
   const soundAllowed = useSoundAllowed();
@@ -65,6 +81,7 @@ export function TvApp({ services }: { services: TvServices }) {
   const show = (typed: string): void => {
     window.history.pushState(null, '', tvPathOf(typed));
     setRoute({ kind: 'game', code: typed });
+    setAttempt((n) => n + 1);
   };
 
   return (
@@ -89,8 +106,11 @@ function TvBody({
   services: TvServices;
 }) {
   if (route.kind === 'entry') return <TvCodeEntry onCode={onCode} />;
+  const code = codeOf(route);
+  if (code === undefined)
+    return <TvCodeEntry message={`"${route.code}" is not a game code.`} onCode={onCode} />;
   if (view === undefined || view.kind === 'lookingUp')
-    return <TvMessage text={`Looking up ${route.code}…`} />;
+    return <TvMessage text={`Looking up ${code}…`} />;
   if (view.kind === 'unknownCode')
     return (
       <TvCodeEntry

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GameCodeCells } from '../screens/game_code_cells';
 import { isLobbyCode, typedLobbyCode } from './tv_code';
 import '../screens/game_code_entry.css';
+
+const kFieldId = 'tv-code-field';
 
 /** The opening page: a large field for the code of the game to show. */
 export function TvCodeEntry({
@@ -13,6 +15,8 @@ export function TvCodeEntry({
   onCode: (code: string) => void;
 }) {
   const [code, setCode] = useState('');
+  // A TV's remote or a laptop's keyboard types straight into the field.
+  useEffect(() => document.getElementById(kFieldId)?.focus(), []);
   const change = (typed: string): void => {
     const next = typedLobbyCode(typed);
     setCode(next);
@@ -21,10 +25,10 @@ export function TvCodeEntry({
   return (
     <div className="tv-centered tv-code-entry">
       <h1 className="tv-headline">Show a game on this screen</h1>
-      <label className="tv-line" htmlFor="tv-code-field">
+      <label className="tv-line" htmlFor={kFieldId}>
         Type the four character game code
       </label>
-      <GameCodeCells id="tv-code-field" value={code} onChange={change} />
+      <GameCodeCells id={kFieldId} value={code} onChange={change} />
       <p className="tv-line tv-line--small tv-message" role="status">
         {message ?? 'The code is on the phone of the player who started the game.'}
       </p>

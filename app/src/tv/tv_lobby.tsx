@@ -39,7 +39,7 @@ export function TvLobby({
             <h2 className="tv-team__name">
               {(team === 'teamOne' ? game.teamOneName : game.teamTwoName) ?? ''}
             </h2>
-            <TvNames names={game[team]} game={game} testId={`tv-${team}`} />
+            <TvNames names={game[team]} game={game} testId={`tv-${team}`} fitWidth />
           </div>
         ))}
       </section>
