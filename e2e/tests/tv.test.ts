@@ -73,11 +73,12 @@ test(
     const [ann] = phones as [Phone];
     const code = await createGame(ann, 'Ann');
 
+    // One screen is opened at /tv and typed the code into (a wrong one first); one at /tv/<code>.
     const tvs = await Promise.all([
-      tvAt(browser, server, code, kTvScreens.fullHd),
+      tvAt(browser, server, undefined, kTvScreens.fullHd),
       tvAt(browser, server, code, kTvScreens.hd),
     ]);
-    const [tv] = tvs as [Phone, Phone];
+    const [tv, hd] = tvs as [Phone, Phone];
     const everyone = [...phones, ...tvs];
     const shots = async (stage: string): Promise<void> => {
       for (const screen of tvs) {
@@ -86,10 +87,20 @@ test(
         await shot(screen, `tv_${stage}_${width}`);
       }
     };
+    await tv.text('Type the four character game code').waitFor();
+    await shot(tv, 'tv_code_entry_1920');
+    await tv.page.keyboard.type('zzzz');
+    await tv.page
+      .getByText('No game is waiting under the code ZZZZ. Check the code on the phone.')
+      .waitFor();
+    await tv.page.keyboard.type(code.toLowerCase());
+    await tv.page.waitForURL(`${server.url}/tv/${code}`);
 
     // The lobby: the code, the way in, and the teams as the phones sort them, live.
     await tv.page.getByTestId('tv-code').getByText(code, { exact: true }).waitFor();
-    await tv.text('Tap or click anywhere to turn the sound on').waitFor();
+    // Typing the code let the first screen play sound; the other has had no tap yet.
+    await hd.text('Tap or click anywhere to turn the sound on').waitFor();
+    expect(await tv.text('Tap or click anywhere to turn the sound on').count()).toBe(0);
     for (const name of playerNames.slice(1)) await joinByCode(phoneOf(name), code, name);
     const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
     const gamePath = `vippetGames/${lobby?.get('docID') as string}`;
@@ -181,9 +192,9 @@ test(
     }
     await shots('on_deck');
 
-    // A first tap on the screen lets it play sound.
-    await tv.page.mouse.click(960, 540);
-    await tv.text('Tap or click anywhere to turn the sound on').waitFor({ state: 'detached' });
+    // A first click on the screen lets it play sound.
+    await hd.page.mouse.click(640, 360);
+    await hd.text('Tap or click anywhere to turn the sound on').waitFor({ state: 'detached' });
 
     // A turn: the clock, the count and the scores as the phones show them; never the vippet.
     await pauseClocksTogether(everyone);
@@ -230,7 +241,6 @@ test(
     }
     await shots('paused');
     // A screen opened during the turn shows the turn's own clock, not a fresh one.
-    const [, hd] = tvs as [Phone, Phone];
     await hd.page.reload();
     await eventually(
       () => tvTime(hd),

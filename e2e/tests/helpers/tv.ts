@@ -7,16 +7,16 @@ export const kTvScreens = {
   hd: { width: 1280, height: 720 },
 } as const;
 
-/** A big screen (with an installed clock, in step with the phones) at /tv/<code>. */
+/** A big screen (with an installed clock, in step with the phones) at /tv/<code>, or at /tv. */
 export async function tvAt(
   browser: Browser,
   server: VippetServer,
-  code: string,
+  code: string | undefined,
   screen: { width: number; height: number },
 ): Promise<Phone> {
   const tv = await newPhone(browser, server, { open: false, screen });
   await tv.context.clock.install();
-  await tv.page.goto(`${server.url}/tv/${code}`);
+  await tv.page.goto(code === undefined ? `${server.url}/tv` : `${server.url}/tv/${code}`);
   return tv;
 }
 
