@@ -73,6 +73,20 @@ test(
     const [ann] = phones as [Phone];
     const code = await createGame(ann, 'Ann');
 
+    // The invitation dialog gives the big screen's address.
+    await ann.page.getByLabel('Add player').tap();
+    await ann.tapText('Show on a TV');
+    const tvLink = ann.page.getByLabel('TV link', { exact: true });
+    await eventually(
+      () => tvLink.inputValue(),
+      (v) => v !== '',
+      'the TV link',
+    );
+    expect(await tvLink.inputValue()).toBe(`${server.url}/tv/${code}`);
+    await ann.page.getByRole('img', { name: 'Scan to show the game on a TV' }).waitFor();
+    await shot(ann, 'invitation_tv');
+    await ann.tapText('Close');
+
     // One screen is opened at /tv and typed the code into (a wrong one first); one at /tv/<code>.
     const tvs = await Promise.all([
       tvAt(browser, server, undefined, kTvScreens.fullHd),
