@@ -79,6 +79,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,wav,mp3}'],
+        // The big screen's chunk is for TVs, which need the network anyway: phones never fetch it.
+        globIgnores: ['**/node_modules/**/*', 'assets/tv_main-*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/ws(\/|$)/],
         cleanupOutdatedCaches: true,
