@@ -1,4 +1,4 @@
-import type { InputMap } from '@vippet/docdb';
+import { type GameInput, kSuggestionsPath } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, hasOpenDialog } from '../dialogs/dialog_host';
 import { globals } from '../globals';
@@ -9,7 +9,6 @@ import {
   drawRandomPool,
   getSingleRandomVippet,
   getVippetListIfItHasntAlreadyBeenRetrieved,
-  kSuggestionsPath,
   namesToSubmit,
   randomPoolSize,
   removeDuplicateVippets,
@@ -115,7 +114,7 @@ describe('suggestions', () => {
   });
 
   it('the pool size is entries per player times the players of both teams', () => {
-    const game = (input: InputMap) => gameOf(gameDocument(input));
+    const game = (input: GameInput) => gameOf(gameDocument(input));
     expect(
       randomPoolSize(game({ numberOfVippetEntries: 5, teamOne: names(4), teamTwo: names(2) })),
     ).toBe(30);

@@ -5,8 +5,10 @@ import {
   type DocMap,
   type ErrorCode,
   type ServerMessage,
+  type WriteCheck,
   DocDbError,
   decodeWrite,
+  kCollections,
   kLimits,
   newDocumentId,
   parseClientMessage,
@@ -14,7 +16,7 @@ import {
 import type { TokenSigner, VerifiedAccount } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
-import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
+import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import {
   type ViewerGames,
@@ -24,7 +26,6 @@ import {
   viewerWriteDenied,
 } from '../rules/viewers';
 import type { DocumentStore, StoredDocument } from '../store/store';
-import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
 import { documentMessage } from './wireDocument';
 
@@ -40,7 +41,7 @@ export interface ConnectionDeps {
   accessRules: boolean;
 }
 
-const kLobbies = 'vippetLobbies/';
+const kLobbies = `${kCollections.lobbies}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -257,10 +258,7 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        check: (before, after) => {
-          checkStoredDocument(msg.path, after);
-          rules?.(before, after);
-        },
+        ...(rules && { check: rules }),
       });
       const commitTime = result.commitTime.toISOString();
       this.send({
