@@ -5,6 +5,7 @@ import type { Game } from '../models/game';
 import type { SoundPlayer } from '../platform/sound';
 import {
   type TurnClock,
+  clockLeftMs,
   clockTick,
   kClockTickMs,
   kTurnSounds,
@@ -14,6 +15,10 @@ import {
 
 /** The sound of a turn whose time ran out, at its address from any page. */
 export const kTimeUpSound = assetUrl(kTurnSounds.endOfTurn.asset);
+
+// The turn's end can arrive from a phone before this screen's own clock has run out: with this
+// little left, the time was up all the same.
+const kTimeUpMarginMs = 1000;
 
 export interface TvTurnClock {
   readonly clock: TurnClock;
@@ -27,7 +32,8 @@ export interface TvTurnClock {
 /**
  * The turn clock of the big screen, kept as a guesser's phone keeps it, from the turn's end in
  * the record and the offset to the server's clock. It gives the guessers' message bars, plays
- * the time-up sound once when the time runs out, and never writes the time-out itself.
+ * the time-up sound once when the time runs out (also when the turn's end arrives first), and
+ * never writes the time-out itself.
  */
 export function useTvTurnClock(
   game: Game,
@@ -59,19 +65,29 @@ export function useTvTurnClock(
   useEffect(() => {
     let timeUpPlayed = false;
     let notices = 0;
+    const timeUp = (): void => {
+      if (timeUpPlayed) return;
+      timeUpPlayed = true;
+      console.log('Time is up');
+      sound.playOwn(kTimeUpSound);
+    };
     const timer = setInterval(() => {
       const { game: current, serverOffsetMs: offset } = live.current;
       const tick = clockTick(clockRef.current, current, start.turn, Date.now(), offset());
       clockRef.current = tick.clock;
       for (const text of tick.notices) setNotice({ text, id: ++notices });
       setClock(tick.clock);
-      if (tick.timedOut && !timeUpPlayed) {
-        timeUpPlayed = true;
-        console.log('Time is up');
-        sound.playOwn(kTimeUpSound);
-      }
+      if (tick.timedOut) timeUp();
     }, kClockTickMs);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      const clock = clockRef.current;
+      if (
+        clock.pausedRemainingMs === undefined &&
+        clockLeftMs(clock, Date.now()) <= kTimeUpMarginMs
+      )
+        timeUp();
+    };
   }, [sound, start]);
 
   return {
