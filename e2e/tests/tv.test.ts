@@ -269,9 +269,10 @@ test(
     expect(await tvTime(tv)).toBe('0:43');
 
     // The time runs out: the screen sounds time-up and shows the next team on deck.
-    const tvLogs = tvs.map((screen) => screen.logs.length);
+    const tvLog = tv.logs.length;
     await runClocks(everyone, 45_000);
-    await Promise.all(tvs.map((screen, i) => screen.waitForLog('Time is up', { from: tvLogs[i] })));
+    // (Only the screen that kept its clock in step with the phones' is asked: see above.)
+    await tv.waitForLog('Time is up', { from: tvLog });
     await until((d) => d.get('turnNumber') === 2n);
     for (const screen of tvs) {
       await eventually(

@@ -18,7 +18,7 @@ export const kTimeUpSound = assetUrl(kTurnSounds.endOfTurn.asset);
 
 // The turn's end can arrive from a phone before this screen's own clock has run out: with this
 // little left, the time was up all the same.
-const kTimeUpMarginMs = 1000;
+const kTimeUpMarginMs = 1500;
 
 export interface TvTurnClock {
   readonly clock: TurnClock;
