@@ -1,6 +1,6 @@
 import { postgameAwards } from '../common_functions/awards';
 import { determinePlayersOutcome, returnWinnerText } from '../common_functions/game_end';
-import type { TeamNumber } from '../controls/teams';
+import type { TeamNumber } from '../turn_engine';
 import type { Game } from '../models/game';
 import { TvScoreBoard } from './tv_scores';
 

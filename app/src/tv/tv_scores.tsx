@@ -1,5 +1,5 @@
 import { scoreRowCells } from '../controls/score_row';
-import type { TeamNumber } from '../controls/teams';
+import type { TeamNumber } from '../turn_engine';
 import type { Game } from '../models/game';
 
 // No device's own team is marked on the big screen: it belongs to the room.
