@@ -218,9 +218,10 @@ test(
       phones.map((p, i) => p.waitForLog('VippetGamePhase.PlayersTurn', { from: turnFrom[i] })),
     );
     for (const screen of tvs) await screen.page.getByTestId('turn-time').waitFor();
-    await runClocks(everyone, 5_000);
-    expect(await timeOn(X1)).toBe('0:55');
-    for (const screen of tvs) expect(await tvTime(screen)).toBe('0:55');
+    // Half a second past a whole one, so a few ms of clock offset show the same second everywhere.
+    await runClocks(everyone, 5_500);
+    expect(await timeOn(X1)).toBe('0:54');
+    for (const screen of tvs) expect(await tvTime(screen)).toBe('0:54');
     await pressTurnButton(X1, 'CORRECT');
     await pressTurnButton(X1, 'CORRECT');
     const skipped = await wordOn(X1);
@@ -294,7 +295,7 @@ test(
       );
     };
     await startTurn();
-    await runClocks(everyone, 5_000);
+    await runClocks(everyone, 5_500);
     await clearRound(18);
     await until((d) => d.get('singleWordRound') === true);
     for (const screen of tvs) {
@@ -302,11 +303,12 @@ test(
       await screen.text('Scores so far').waitFor();
     }
     await shots('between_rounds');
-    await dismissPopUp(Y1, 'You have 55 seconds remaining on your turn');
+    await dismissPopUp(Y1, 'You have 54 seconds remaining on your turn');
     await startTurn();
+    await runClocks(everyone, 500);
     await clearRound(20);
     await until((d) => d.get('actItOutRound') === true);
-    await dismissPopUp(Y1, 'You have 55 seconds remaining on your turn');
+    await dismissPopUp(Y1, 'You have 53 seconds remaining on your turn');
     await startTurn();
     const endFrom = phones.map((p) => p.logs.length);
     await clearRound(20);
