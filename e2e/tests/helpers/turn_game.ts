@@ -105,17 +105,20 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
 /**
  * A phone whose device has the saved game of `name` (its account, its saved keys), opened at
  * the app. Its clock is the page's own unless `clock` says: "fake" for a clock the test moves,
- * or a number of ms by which the phone's clock runs behind (it then still flows).
+ * or a number of ms by which the phone's clock runs behind (it then still flows). An init
+ * script runs in the page before the app.
  */
 export async function savedGamePhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
   clock: 'real' | 'fake' | number = 'real',
+  initScript?: string,
 ): Promise<Phone> {
   const phone = await newPhone(browser, server, { open: false });
   if (clock === 'fake') await phone.context.clock.install();
   if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
+  if (initScript) await phone.context.addInitScript({ content: initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -140,13 +143,18 @@ export async function savedGamePhone(
   return phone;
 }
 
-/** A phone (with an installed clock) back in its saved game, as the app starts straight into it. */
+/**
+ * A phone back in its saved game, as the app starts straight into it; with an installed clock
+ * unless `realClock` (the benchmark times real taps).
+ */
 export function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
+  options: { realClock?: boolean; initScript?: string } = {},
 ): Promise<Phone> {
-  return savedGamePhone(browser, server, saved, 'fake');
+  const clock = options.realClock ? 'real' : 'fake';
+  return savedGamePhone(browser, server, saved, clock, options.initScript);
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
+  type DocChange,
   type DocMap,
   type ErrorCode,
   type ServerMessage,
@@ -16,8 +17,11 @@ import {
 import type { TokenSigner, VerifiedAccount } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
+import type { Quotas } from '../limits/quotas';
 import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
+import type { RatingAnswers } from '../rules/ratingAnswers';
+import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
 import {
   type ViewerGames,
   type ViewerRead,
@@ -27,7 +31,8 @@ import {
 } from '../rules/viewers';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
-import { documentMessage } from './wireDocument';
+import type { RequestQueue } from './scheduler';
+import { changeMessage, documentMessage } from './wireDocument';
 
 export interface ConnectionDeps {
   store: DocumentStore;
@@ -35,13 +40,17 @@ export interface ConnectionDeps {
   signer: TokenSigner;
   log: FastifyBaseLogger;
   limits: AbuseLimits;
+  quotas: Quotas;
   owners: GameOwners;
+  ratingAnswers: RatingAnswers;
   viewers: ViewerGames;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
 
 const kLobbies = `${kCollections.lobbies}/`;
+const kGames = `${kCollections.games}/`;
+const kReviews = `${kCollections.ratings}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -68,8 +77,6 @@ export class Connection implements SnapshotSink {
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
-  private queue: Promise<void> = Promise.resolve();
-  private queued = 0;
   private closed = false;
   /** The write being committed, and the snapshots held back until its reply has gone out. */
   private pendingWrite: { writeId: string; held: string[] | null } | null = null;
@@ -79,6 +86,8 @@ export class Connection implements SnapshotSink {
     private readonly deps: ConnectionDeps,
     /** The client's network address, for the limits kept per address. */
     private readonly address: string,
+    /** Where this socket's requests wait for their turn beside every other socket's. */
+    private readonly requests: RequestQueue,
   ) {
     this.rates = deps.limits.forConnection();
     this.authTimer = setTimeout(
@@ -92,11 +101,18 @@ export class Connection implements SnapshotSink {
 
   /** Settles once every message received so far has been handled. */
   idle(): Promise<void> {
-    return this.queue;
+    return this.requests.idle();
   }
 
   deliverSnapshot(listenId: number, doc: StoredDocument): void {
-    const text = documentMessage({ type: 'snapshot', listen: listenId }, doc);
+    this.deliver(documentMessage({ type: 'snapshot', listen: listenId }, doc), doc);
+  }
+
+  deliverChange(listenId: number, doc: StoredDocument, change: DocChange): void {
+    this.deliver(changeMessage(listenId, doc, change), doc);
+  }
+
+  private deliver(text: string, doc: StoredDocument): void {
     const pending = this.pendingWrite;
     if (pending && (pending.held || doc.writeId === pending.writeId)) {
       // Best effort: the writer hears "ack" before it sees the snapshot of its own write.
@@ -107,22 +123,27 @@ export class Connection implements SnapshotSink {
   }
 
   private enqueue(data: WebSocket.RawData, isBinary: boolean): void {
-    this.queued++;
-    if (this.queued > kMaxQueued) this.ws.pause();
-    this.queue = this.queue
-      .then(() => this.handle(data, isBinary))
-      .catch((e: unknown) => this.deps.log.error({ err: e }, 'message handling failed'))
-      .finally(() => {
-        this.queued--;
-        if (this.queued <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
-      });
+    this.requests.push(async () => {
+      try {
+        await this.handle(data, isBinary);
+      } catch (e) {
+        this.deps.log.error({ err: e }, 'message handling failed');
+      }
+      if (this.requests.length <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
+    });
+    if (this.requests.length > kMaxQueued) this.ws.pause();
   }
 
   // Messages that arrived before a drop are still handled: a write may commit, its reply is lost.
   private async handle(data: WebSocket.RawData, isBinary: boolean): Promise<void> {
-    if (isBinary)
+    // Every frame counts, malformed or not, before any work is spent on it.
+    const allowed = this.rates.messages.take(this.deps.limits.time());
+    if (isBinary) {
+      if (!allowed) return this.sendExhausted(undefined);
       return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
+    }
     const text = rawText(data);
+    if (!allowed) return this.sendExhausted(peekRequestId(text));
     if (byteLength(data) > kLimits.maxMessageBytes) {
       const reason = `message is larger than ${kLimits.maxMessageBytes} bytes`;
       return this.sendError(peekRequestId(text), 'invalid-argument', reason);
@@ -132,13 +153,6 @@ export class Connection implements SnapshotSink {
       msg = parseClientMessage(text);
     } catch (e) {
       return this.fail(peekRequestId(text), e);
-    }
-    if (!this.rates.messages.take(this.deps.limits.time())) {
-      return this.sendError(
-        msg.type === 'auth' ? undefined : msg.id,
-        'resource-exhausted',
-        'too many messages on this connection; slow down',
-      );
     }
     if (msg.type === 'auth') return this.authenticate(msg.token);
     if (this.uid === null) {
@@ -185,8 +199,9 @@ export class Connection implements SnapshotSink {
         if (msg.path.startsWith(kLobbies)) {
           const doc = await this.deps.store.get(msg.path);
           this.chargeLookup(msg.path, uid, doc.data === null);
+          if (this.deps.accessRules) checkLobbyListen(doc.data, uid);
         }
-        return this.listen(msg.id, msg.path);
+        return this.listen(msg.id, msg.path, msg.changes === true);
       case 'unlisten':
         this.listens.get(msg.id)?.cancel();
         this.listens.delete(msg.id);
@@ -221,12 +236,12 @@ export class Connection implements SnapshotSink {
     if (missed && path.startsWith(kLobbies)) this.deps.limits.chargeLobbyMiss(uid, this.address);
   }
 
-  private async listen(id: number, path: string): Promise<void> {
+  private async listen(id: number, path: string, wantsChanges: boolean): Promise<void> {
     if (this.closed) return;
     if (this.listens.has(id))
       throw new DocDbError('invalid-argument', `listen id ${id} is already in use`);
     // Registered before the read, so no change can slip between the read and the first snapshot.
-    const sub = this.deps.hub.subscribe(path, this, id);
+    const sub = this.deps.hub.subscribe(path, this, id, wantsChanges);
     this.listens.set(id, sub);
     this.send({ type: 'listening', id });
     try {
@@ -239,14 +254,16 @@ export class Connection implements SnapshotSink {
   }
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
-    const write = decodeWrite(msg.write);
     if (this.deps.accessRules && this.role === 'viewer') throw viewerWriteDenied();
+    const write = withFeedbackAuthor(msg.path, decodeWrite(msg.write), uid);
     if (!this.rates.writes.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');
     if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
     const rules: WriteCheck | null = this.deps.accessRules
       ? await writeCheckFor(this.deps.owners, this.deps.store, { path: msg.path, write, uid })
       : null;
+    if (rules && msg.path.startsWith(kReviews))
+      await this.deps.ratingAnswers.claim(uid, msg.path, write, msg.writeId);
     const pending: { writeId: string; held: string[] | null } = {
       writeId: msg.writeId,
       held: null,
@@ -258,7 +275,12 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        ...(rules && { check: rules }),
+        check: (before, after) => {
+          rules?.(before, after);
+          // Only a new game adds to the disk for good; the games under way always go on.
+          if (before === null && after !== null && msg.path.startsWith(kGames))
+            this.deps.quotas.chargeNewGame(uid, msg.path);
+        },
       });
       const commitTime = result.commitTime.toISOString();
       this.send({
@@ -274,6 +296,10 @@ export class Connection implements SnapshotSink {
       this.pendingWrite = null;
       for (const text of pending.held ?? []) this.sendText(text);
     }
+  }
+
+  private sendExhausted(id: number | undefined): void {
+    this.sendError(id, 'resource-exhausted', 'too many messages on this connection; slow down');
   }
 
   private fail(id: number | undefined, e: unknown): void {
