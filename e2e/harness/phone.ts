@@ -37,7 +37,11 @@ export interface Phone {
 export async function newPhone(
   browser: Browser,
   server: { url: string },
-  options: { open?: boolean; screen?: { width: number; height: number } } = {},
+  options: {
+    open?: boolean;
+    screen?: { width: number; height: number };
+    bypassCSP?: boolean;
+  } = {},
 ): Promise<Phone> {
   const device = options.screen
     ? { viewport: options.screen, deviceScaleFactor: 1 }
@@ -48,7 +52,11 @@ export async function newPhone(
         hasTouch: true,
         userAgent: kPhoneUserAgent,
       };
-  const context = await browser.newContext({ ...device, locale: 'en-US' });
+  const context = await browser.newContext({
+    ...device,
+    bypassCSP: options.bypassCSP ?? false,
+    locale: 'en-US',
+  });
   await context.addInitScript(kLogClock);
   const page = await context.newPage();
   const logs: string[] = [];

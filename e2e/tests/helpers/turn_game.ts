@@ -106,19 +106,19 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
  * A phone whose device has the saved game of `name` (its account, its saved keys), opened at
  * the app. Its clock is the page's own unless `clock` says: "fake" for a clock the test moves,
  * or a number of ms by which the phone's clock runs behind (it then still flows). An init
- * script runs in the page before the app.
+ * script runs in the page before the app; `bypassCSP` lets it reach other ports.
  */
 export async function savedGamePhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
   clock: 'real' | 'fake' | number = 'real',
-  initScript?: string,
+  extras: { initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false });
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: extras.bypassCSP });
   if (clock === 'fake') await phone.context.clock.install();
   if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
-  if (initScript) await phone.context.addInitScript({ content: initScript });
+  if (extras.initScript) await phone.context.addInitScript({ content: extras.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -151,10 +151,10 @@ export function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
-  options: { realClock?: boolean; initScript?: string } = {},
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const clock = options.realClock ? 'real' : 'fake';
-  return savedGamePhone(browser, server, saved, clock, options.initScript);
+  const { realClock, ...extras } = options;
+  return savedGamePhone(browser, server, saved, realClock ? 'real' : 'fake', extras);
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */
