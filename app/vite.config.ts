@@ -61,6 +61,8 @@ const kPrecache = {
     'sounds/*.mp3',
     'assets/poppins-latin-[0-9]*.woff2',
   ],
+  // The big screen's chunk is for TVs, which need the network anyway: phones never fetch it.
+  globIgnores: ['**/node_modules/**/*', 'assets/tv_main-*'],
   runtimeCaching: [
     {
       urlPattern: /\/assets\/poppins-[a-z-]+-\d+-normal-[\w-]+\.woff2$/,

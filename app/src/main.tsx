@@ -5,13 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
 import { createBrowserServices } from './services';
+import { tvRouteOf } from './tv/tv_route';
 
 /** Starts the app: services, portrait orientation, then the root. */
-function main(): void {
+function main(root: HTMLElement): void {
   const services = createBrowserServices();
   lockPortrait();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
       <MyApp services={services} />
@@ -19,4 +18,11 @@ function main(): void {
   );
 }
 
-main();
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+// The big screen is its own chunk: phones never load it.
+if (tvRouteOf(window.location.pathname) !== undefined) {
+  void import('./tv/tv_main').then((tv) => tv.startTv(root));
+} else {
+  main(root);
+}

@@ -36,7 +36,8 @@ export interface WireDocumentChange extends WireChange {
 }
 
 export type ServerMessage =
-  | { type: 'ready'; uid: string }
+  /** `serverTime`: the server's clock (ms since 1970) as it sent the message. */
+  | { type: 'ready'; uid: string; serverTime?: number }
   | ({ type: 'doc'; id: number } & WireDocument)
   | ({ type: 'snapshot'; listen: number } & WireDocument)
   | ({ type: 'change'; listen: number } & WireDocumentChange)

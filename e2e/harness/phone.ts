@@ -30,19 +30,32 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** Opens a phone (390 by 844, touch, phone user agent) at the server's address. */
+/**
+ * Opens a phone (390 by 844, touch, phone user agent) at the server's address; with `screen`,
+ * a big screen of that size instead (a TV's or laptop's browser: no touch, desktop agent).
+ */
 export async function newPhone(
   browser: Browser,
   server: { url: string },
-  options: { open?: boolean; bypassCSP?: boolean; reducedMotion?: 'reduce' | 'no-preference' } = {},
+  options: {
+    open?: boolean;
+    screen?: { width: number; height: number };
+    bypassCSP?: boolean;
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<Phone> {
+  const device = options.screen
+    ? { viewport: options.screen, deviceScaleFactor: 1 }
+    : {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: kPhoneUserAgent,
+      };
   const context = await browser.newContext({
+    ...device,
     bypassCSP: options.bypassCSP ?? false,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: kPhoneUserAgent,
     locale: 'en-US',
     reducedMotion: options.reducedMotion,
   });

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { TokenSigner } from './auth';
+import type { AccountRole, TokenSigner } from './auth';
 
 /** JSON errors for every HTTP failure, in the socket's error codes; faults are logged, not shown. */
 export function registerErrorReplies(app: FastifyInstance): void {
@@ -23,9 +23,16 @@ export function registerApi(
   publicUrl: string | null,
   reviewUrl: string | null = null,
 ): void {
-  app.post('/api/auth/anonymous', async (_request, reply) => {
+  app.post('/api/auth/anonymous', async (request, reply) => {
+    const role = requestedRole(request.body);
+    if (role === null) {
+      return reply.code(400).send({
+        code: 'invalid-argument',
+        message: 'send no body, or {"role":"player"} or {"role":"viewer"}',
+      });
+    }
     reply.header('Cache-Control', 'no-store');
-    return signer.issue();
+    return signer.issue(Date.now(), role);
   });
   app.get('/api/health', async () => ({ status: 'ok' }));
   // The socket lives at /ws; a plain GET there is a client mistake, not an app page.
@@ -39,4 +46,13 @@ export function registerApi(
     publicUrl: publicUrl ?? `${request.protocol}://${request.host}`,
     reviewUrl,
   }));
+}
+
+/** The role a sign-in asks for: a player unless the body says otherwise; null when malformed. */
+function requestedRole(body: unknown): AccountRole | null {
+  if (body === undefined || body === null || body === '') return 'player';
+  if (typeof body !== 'object' || Array.isArray(body)) return null;
+  const role = (body as Record<string, unknown>).role;
+  if (role === undefined || role === 'player') return 'player';
+  return role === 'viewer' ? 'viewer' : null;
 }

@@ -15,6 +15,7 @@ import { capConnectionsPerAddress } from './limits/httpConnections';
 import { Quotas } from './limits/quotas';
 import { GameOwners } from './rules/owners';
 import { RatingAnswers } from './rules/ratingAnswers';
+import { ViewerGames } from './rules/viewers';
 import type { Settings } from './settings';
 import { type SharedState, openSharedState } from './sharedState';
 import { SocketEndpoint } from './socket/endpoint';
@@ -110,6 +111,7 @@ async function assemble(
     quotas,
     owners: new GameOwners(store),
     ratingAnswers: new RatingAnswers(store),
+    viewers: new ViewerGames(store),
     accessRules: settings.accessRules,
   });
   let closing: Promise<void> | null = null;

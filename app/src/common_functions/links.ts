@@ -1,3 +1,4 @@
+import { globals } from '../globals';
 import type { AppUser } from '../models/appUser';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
@@ -86,6 +87,7 @@ export async function handleReceivedDynamicLink(
   console.log('Vippet Game');
   if (parsed.kind === 'game') {
     console.log(`Lobby Code: ${parsed.lobbyCode ?? 'not found'}`);
+    globals.gameLinkFollowed = true;
     // Dialogs of the game being left (its options, a menu) must not act on the new one.
     gameLeft();
     exitGame(services);

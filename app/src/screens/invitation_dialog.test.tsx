@@ -118,9 +118,33 @@ describe('the invitation dialog', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('"Show on a TV" offers the big-screen address of the game, to copy, share and scan', async () => {
+    const { clipboard, shared } = await openDialogWith(true);
+    act(() => {
+      fireEvent.click(screen.getByText('Show on a TV'));
+    });
+    expect(screen.getByText('Show on a TV', { selector: 'h2' })).toBeTruthy();
+    const field = screen.getByLabelText('TV link') as HTMLInputElement;
+    expect(field.value).toBe('https://vippet.test/tv/AB3K');
+    expect(screen.getByRole('img', { name: 'Scan to show the game on a TV' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByLabelText('Copy link')));
+    await act(async () => fireEvent.click(screen.getByText('Share link')));
+    expect(clipboard.copied).toEqual(['https://vippet.test/tv/AB3K']);
+    expect(shared).toEqual([
+      { title: 'Show our game of Vippet on the TV', text: 'https://vippet.test/tv/AB3K' },
+    ]);
+    act(() => {
+      fireEvent.click(screen.getByText('Invite a friend'));
+    });
+    expect((screen.getByLabelText('Invite link') as HTMLInputElement).value).toBe(
+      'https://vippet.test/?g=c&lc=AB3K',
+    );
+  });
+
   it('the app-share form offers the link that only shares the app', async () => {
     const { shared } = await openDialogWith(false);
     expect(screen.getByText('Share Vippet')).toBeTruthy();
+    expect(screen.queryByText('Show on a TV')).toBeNull();
     expect((screen.getByLabelText('Link to Vippet') as HTMLInputElement).value).toBe(
       'https://vippet.test/?g=c&s=)',
     );

@@ -3,6 +3,7 @@ import { useGame } from '../app_context';
 import { goldButton, transparentButton } from '../controls/buttons';
 import { createDynamicLink } from '../common_functions/links';
 import type { LinkSource } from '../platform/links';
+import { tvLinkOf } from '../tv/tv_route';
 import { Icon } from '../controls/icons';
 import { openDialog } from '../dialogs/dialog_host';
 import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';
@@ -51,7 +52,10 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
   const game = useGame();
   // The code is taken once, as the dialog opens.
   const [lobbyCode] = useState(() => game?.lobbyGameCode ?? '');
-  const [link, setLink] = useState('');
+  const [builtLinks, setBuiltLinks] = useState({ invite: '', tv: '' });
+  // A game invite can switch to the address that shows the game on a big screen.
+  const [onTv, setOnTv] = useState(false);
+  const link = onTv ? builtLinks.tv : builtLinks.invite;
   const [fieldText, setFieldText] = useState('');
   const [copyStatus, setCopyStatus] = useState('');
   const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -59,11 +63,11 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
 
   useEffect(() => {
     let open = true;
-    createDynamicLink(lobbyCode, isGameInvite, links)
-      .then((built) => {
+    Promise.all([createDynamicLink(lobbyCode, isGameInvite, links), links.publicUrl()])
+      .then(([built, publicUrl]) => {
         console.log(built);
         if (!open) return;
-        setLink(built);
+        setBuiltLinks({ invite: built, tv: tvLinkOf(publicUrl, lobbyCode) });
         setFieldText(built);
       })
       .catch((e: unknown) => console.log(`Could not build the link: ${String(e)}`));
@@ -84,17 +88,31 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
     showStatus(copied ? 'Link Copied' : "Couldn't copy the link");
   };
 
+  const switchTo = (tv: boolean): void => {
+    setOnTv(tv);
+    setFieldText(tv ? builtLinks.tv : builtLinks.invite);
+    setCopyStatus('');
+  };
+
   const shareLink = async (): Promise<void> => {
-    const title = isGameInvite
-      ? 'Come join my game of Vippet!'
-      : 'Check out this awesome party game called Vippet!';
+    const title = onTv
+      ? 'Show our game of Vippet on the TV'
+      : isGameInvite
+        ? 'Come join my game of Vippet!'
+        : 'Check out this awesome party game called Vippet!';
     const outcome = await services.share.share({ title, text: link });
     // Without a share sheet the link was copied instead: say so.
     if (outcome === 'copied') showStatus('Link Copied');
     else if (outcome === 'failed') showStatus("Couldn't share the link");
   };
 
-  const title = isGameInvite ? 'Invite a friend' : 'Share Vippet';
+  const title = onTv ? 'Show on a TV' : isGameInvite ? 'Invite a friend' : 'Share Vippet';
+  const fieldLabel = onTv ? 'TV link' : isGameInvite ? 'Invite link' : 'Link to Vippet';
+  const qrLabel = onTv
+    ? 'Scan to show the game on a TV'
+    : isGameInvite
+      ? 'Scan to join the game'
+      : 'Scan to get Vippet';
   return (
     <ModalDialog onTapOutside={close} onBack={close} label={title}>
       <DialogPanel className="vip-panel">
@@ -107,7 +125,7 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
             type="text"
             value={fieldText}
             onChange={(e) => setFieldText(e.currentTarget.value)}
-            aria-label={isGameInvite ? 'Invite link' : 'Link to Vippet'}
+            aria-label={fieldLabel}
             autoComplete="off"
             spellCheck={false}
           />
@@ -123,11 +141,11 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
         <p className="vip-status" role="status">
           {copyStatus}
         </p>
-        <InviteQrCode
-          link={link}
-          label={isGameInvite ? 'Scan to join the game' : 'Scan to get Vippet'}
-        />
+        {onTv && <p className="vip-tv-hint">Open this address in the TV's or a laptop's browser</p>}
+        <InviteQrCode link={link} label={qrLabel} />
         {goldButton('Share link', shareLink)}
+        {isGameInvite &&
+          transparentButton(onTv ? 'Invite a friend' : 'Show on a TV', () => switchTo(!onTv))}
         {transparentButton('Close', close, false, '#000')}
       </DialogPanel>
     </ModalDialog>

@@ -86,7 +86,9 @@ export function PlayerOnDeck() {
     starting.current = true;
     setStartInProgress(true);
     try {
-      await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite());
+      if (!game) throw new Error('no game record yet');
+      const serverNow = Date.now() + database.serverClockOffsetMs();
+      await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
       setTimeout(() => void showNotice(cantConnect()), 0);

@@ -1,21 +1,37 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../app_context';
+import { useGame, useServices } from '../app_context';
 import {
   adTrackingTransparencyRequest,
   initializeSavedPreferences,
   signInAnonymously,
 } from '../common_functions/auth';
 import { goldButton } from '../controls/buttons';
+import { shouldResumeSavedGame } from '../common_functions/game_code';
+import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
 import { LogoHeading } from '../controls/logo';
 import { showNotice } from '../dialogs/notice_dialog';
+import { globals } from '../globals';
 import './splash_screen.css';
 
 /** How long the splash screen shows at the least. */
 export const kSplashMinimumMs = 1000;
 
-/** The first screen: the logo while the device signs in; a retry control after a failed sign-in. */
+/** How long the splash waits for the saved game's record before it lets the router go on. */
+const kResumeWaitMs = 5000;
+
+/** Where the start stands: checking for a saved game, going back into it, or done. */
+type ResumeState = 'checking' | 'resuming' | 'done';
+
+/**
+ * The first screen: the logo while the device signs in; a retry control after a failed sign-in.
+ * A saved game that still runs is taken up again here, and the splash stays until its record
+ * has come, so the router goes straight to the game's screen.
+ */
 export function SplashScreen() {
   const services = useServices();
+  const game = useGame();
+  const [resume, setResume] = useState<ResumeState>('checking');
+  const [minimumShown, setMinimumShown] = useState(false);
   const [signInFailed, setSignInFailed] = useState(false);
   const [trying, setTrying] = useState(false);
   const tryingNow = useRef(false);
@@ -32,6 +48,14 @@ export function SplashScreen() {
     setTrying(false);
     setSignInFailed(!signedIn);
     services.appUser.setIsLoggedIn(signedIn);
+    if (!signedIn) return setResume('done');
+    // A game link the app was opened with leads to that game instead.
+    const resuming = !globals.gameLinkFollowed && (await shouldResumeSavedGame(services));
+    if (!resuming || globals.gameLinkFollowed) return setResume('done');
+    console.log('Resuming the saved game');
+    services.appUser.setPlayerIsRejoiningGame();
+    rejoinSavedGameFromSharedPreferences(services);
+    setResume('resuming');
   }, [services]);
 
   // Once per start, even where React runs effects twice.
@@ -42,8 +66,20 @@ export function SplashScreen() {
     void tryLoggingIn();
     void initializeSavedPreferences(services);
     void adTrackingTransparencyRequest();
-    setTimeout(() => services.screenView.setSplashScreenFinished(), kSplashMinimumMs);
+    setTimeout(() => setMinimumShown(true), kSplashMinimumMs);
   }, [services, tryLoggingIn]);
+
+  const gameArrived = resume === 'resuming' && game !== undefined;
+  useEffect(() => {
+    if (!minimumShown || resume === 'checking') return;
+    if (resume === 'done' || gameArrived) {
+      services.screenView.setSplashScreenFinished();
+      return;
+    }
+    // The record is slow to come: go on; the game's screen follows once it is there.
+    const giveUp = setTimeout(() => setResume('done'), kResumeWaitMs);
+    return () => clearTimeout(giveUp);
+  }, [minimumShown, resume, gameArrived, services]);
 
   return (
     <main className="vippet-gradient vss">

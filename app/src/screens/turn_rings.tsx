@@ -40,9 +40,19 @@ export interface TurnRingsProps {
   remaining: number;
   timeText: string;
   paused: boolean;
+  /** The time text's largest size, in px. */
+  timeFontSize?: number;
 }
 
-function TurnRingsBox({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
+function TurnRingsBox({
+  sizes,
+  elapsed,
+  total,
+  remaining,
+  timeText,
+  paused,
+  timeFontSize = 60,
+}: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
@@ -102,7 +112,7 @@ function TurnRingsBox({ sizes, elapsed, total, remaining, timeText, paused }: Tu
         style={{ width: sizes.timeText, height: sizes.timeText }}
         data-testid="turn-time"
       >
-        <AutoText text={timeText} maxFontSize={60} maxLines={paused ? 2 : 1} fitHeight />
+        <AutoText text={timeText} maxFontSize={timeFontSize} maxLines={paused ? 2 : 1} fitHeight />
       </div>
     </div>
   );
@@ -121,6 +131,7 @@ export const TurnRings = memo(
     a.remaining === b.remaining &&
     a.timeText === b.timeText &&
     a.paused === b.paused &&
+    a.timeFontSize === b.timeFontSize &&
     a.sizes.vippetsRing === b.sizes.vippetsRing &&
     a.sizes.timerRing === b.sizes.timerRing &&
     a.sizes.timeText === b.sizes.timeText,

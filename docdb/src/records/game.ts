@@ -76,6 +76,9 @@ export const kGameRecord = defineRecord(kCollections.games, {
   actItOutSkipped: { type: 'bool', default: false, writer: 'creator' },
   allRandomVippets: { type: 'bool', default: false, writer: 'creator' },
   skipButtonDisabled: { type: 'bool', default: false, writer: 'creator' },
+  // The running turn's end on the server's clock, and the time left while it is paused.
+  turnEndTime: { type: 'timestamp', writer: 'member' },
+  pausedTimeLeftMs: { type: 'int', writer: 'member' },
   gameHasStarted: { type: 'bool', writer: 'creator', unread: true },
   vippetVersion: { type: 'int', writer: 'creator', unread: true, bound: { min: 0 } },
   singleDeviceGame: { type: 'bool', writer: 'creator', unread: true },

@@ -103,18 +103,22 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
 }
 
 /**
- * A phone that rejoins the saved game from the join screen; with an installed clock unless
- * `realClock` (the benchmark times real taps).
+ * A phone whose device has the saved game of `name` (its account, its saved keys), opened at
+ * the app. Its clock is the page's own unless `clock` says: "fake" for a clock the test moves,
+ * or a number of ms by which the phone's clock runs behind (it then still flows). An init
+ * script runs in the page before the app; `bypassCSP` lets it reach other ports.
  */
-export async function rejoinedPhone(
+export async function savedGamePhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
-  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
+  clock: 'real' | 'fake' | number = 'real',
+  extras: { initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false, bypassCSP: options.bypassCSP });
-  if (!options.realClock) await phone.context.clock.install();
-  if (options.initScript) await phone.context.addInitScript({ content: options.initScript });
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: extras.bypassCSP });
+  if (clock === 'fake') await phone.context.clock.install();
+  if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
+  if (extras.initScript) await phone.context.addInitScript({ content: extras.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -136,9 +140,21 @@ export async function rejoinedPhone(
     { ...saved, account, version: kVippetVersion },
   );
   await phone.page.goto(server.url);
-  await phone.tapText('Join Game');
-  await phone.page.getByRole('button', { name: 'Re-join' }).tap();
   return phone;
+}
+
+/**
+ * A phone back in its saved game, as the app starts straight into it; with an installed clock
+ * unless `realClock` (the benchmark times real taps).
+ */
+export function rejoinedPhone(
+  browser: Browser,
+  server: VippetServer,
+  saved: { docID: string; name: string },
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
+): Promise<Phone> {
+  const { realClock, ...extras } = options;
+  return savedGamePhone(browser, server, saved, realClock ? 'real' : 'fake', extras);
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */

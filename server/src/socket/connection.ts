@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
   type DocChange,
+  type DocMap,
   type ErrorCode,
   type ServerMessage,
   type WriteCheck,
@@ -13,7 +14,7 @@ import {
   newDocumentId,
   parseClientMessage,
 } from '@vippet/docdb';
-import type { TokenSigner } from '../auth';
+import type { TokenSigner, VerifiedAccount } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
 import type { Quotas } from '../limits/quotas';
@@ -21,6 +22,13 @@ import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { RatingAnswers } from '../rules/ratingAnswers';
 import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
+import {
+  type ViewerGames,
+  type ViewerRead,
+  checkViewerRead,
+  gameOfLobby,
+  viewerWriteDenied,
+} from '../rules/viewers';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
 import type { RequestQueue } from './scheduler';
@@ -35,6 +43,7 @@ export interface ConnectionDeps {
   quotas: Quotas;
   owners: GameOwners;
   ratingAnswers: RatingAnswers;
+  viewers: ViewerGames;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
@@ -64,6 +73,7 @@ type Request = Exclude<ClientMessage, { type: 'auth' }>;
  */
 export class Connection implements SnapshotSink {
   private uid: string | null = null;
+  private role: VerifiedAccount['role'] = 'player';
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
@@ -162,28 +172,30 @@ export class Connection implements SnapshotSink {
         'invalid-argument',
         'this connection is already authenticated',
       );
-    const uid = this.deps.signer.verify(token);
-    if (uid === null) {
+    const account = this.deps.signer.verifyAccount(token);
+    if (account === null) {
       this.sendError(undefined, 'unauthenticated', 'the token is not valid; sign in again');
       this.ws.close(kCloseCodes.unauthenticated, 'unauthenticated');
       return;
     }
     clearTimeout(this.authTimer);
-    this.uid = uid;
-    this.send({ type: 'ready', uid });
+    this.uid = account.uid;
+    this.role = account.role;
+    this.send({ type: 'ready', uid: account.uid, serverTime: Date.now() });
   }
 
   private async serve(msg: Request, uid: string): Promise<void> {
     switch (msg.type) {
       case 'get': {
-        this.checkReadable(msg.path);
+        await this.checkReadable(msg.path, uid, 'get');
         const doc = await this.deps.store.get(msg.path);
         this.chargeLookup(msg.path, uid, doc.data === null);
+        await this.attachViewer(msg.path, uid, doc.data);
         this.sendText(documentMessage({ type: 'doc', id: msg.id }, doc));
         return;
       }
       case 'listen':
-        this.checkReadable(msg.path);
+        await this.checkReadable(msg.path, uid, 'listen');
         if (msg.path.startsWith(kLobbies)) {
           const doc = await this.deps.store.get(msg.path);
           this.chargeLookup(msg.path, uid, doc.data === null);
@@ -205,8 +217,18 @@ export class Connection implements SnapshotSink {
     }
   }
 
-  private checkReadable(path: string): void {
-    if (this.deps.accessRules) checkRead(path);
+  private async checkReadable(path: string, uid: string, kind: ViewerRead): Promise<void> {
+    if (!this.deps.accessRules) return;
+    checkRead(path);
+    if (this.role === 'viewer')
+      checkViewerRead(kind, path, await this.deps.viewers.attachedTo(uid));
+  }
+
+  // A viewer that looks a lobby up may follow its game from then on, lobby or not.
+  private async attachViewer(path: string, uid: string, data: DocMap | null): Promise<void> {
+    if (this.role !== 'viewer' || !path.startsWith(kLobbies)) return;
+    const gameId = gameOfLobby(data);
+    if (gameId !== undefined) await this.deps.viewers.attach(uid, gameId);
   }
 
   // Codes are few enough to walk: every lobby write, and every read that finds no lobby, counts.
@@ -232,6 +254,7 @@ export class Connection implements SnapshotSink {
   }
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
+    if (this.deps.accessRules && this.role === 'viewer') throw viewerWriteDenied();
     const write = withFeedbackAuthor(msg.path, decodeWrite(msg.write), uid);
     if (!this.rates.writes.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');

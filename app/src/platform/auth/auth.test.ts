@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryStorage } from '../preferences';
-import { createServerAuth, kAccountKey } from './index';
+import { createServerAuth, kAccountKey, kViewerAccountKey } from './index';
 
 type Handler = (path: string, init: RequestInit | undefined) => Response | Promise<Response>;
 
@@ -88,5 +88,26 @@ describe('server auth', () => {
     const { auth, calls } = authWith(accounts, storage);
     await auth.signInAnonymously();
     expect(calls).toEqual(['POST /api/auth/anonymous']);
+  });
+
+  test('a big screen asks for a viewer account and keeps it apart from the player account', async () => {
+    const storage = createMemoryStorage();
+    storage.setItem(kAccountKey, JSON.stringify({ uid: 'player', token: 'player-token' }));
+    const bodies: unknown[] = [];
+    const server = fakeServer((path, init) => {
+      bodies.push(init?.body === undefined ? undefined : JSON.parse(String(init.body)));
+      return accounts(path, init);
+    });
+    const viewer = createServerAuth({
+      baseUrl: 'http://127.0.0.1:1',
+      storage: () => storage,
+      fetch: server.fetch,
+      role: 'viewer',
+    });
+    const user = await viewer.signInAnonymously();
+    expect(user.uid).not.toBe('player');
+    expect(bodies).toEqual([{ role: 'viewer' }]);
+    expect(JSON.parse(storage.entries.get(kViewerAccountKey) ?? '')).toMatchObject(user);
+    expect(JSON.parse(storage.entries.get(kAccountKey) ?? '')).toMatchObject({ uid: 'player' });
   });
 });

@@ -21,6 +21,8 @@ export interface ServerAuthOptions {
   storage: () => KeyValueStorage;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** A big screen signs in as a viewer, with an account of its own beside any player's. */
+  role?: 'player' | 'viewer';
 }
 
 interface Account {
@@ -30,6 +32,8 @@ interface Account {
 
 /** The localStorage key of the device's account. */
 export const kAccountKey = 'vippetAccount';
+/** The localStorage key of the big screen's viewer account. */
+export const kViewerAccountKey = 'vippetViewerAccount';
 const kDefaultTimeoutMs = 10_000;
 
 function isAccount(v: unknown): v is Account {
@@ -42,13 +46,15 @@ function isAccount(v: unknown): v is Account {
 export function createServerAuth(options: ServerAuthOptions): Auth {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? kDefaultTimeoutMs;
+  const role = options.role ?? 'player';
+  const accountKey = role === 'viewer' ? kViewerAccountKey : kAccountKey;
   let signedIn = false;
   let issuing: Promise<Account> | undefined;
   let inMemory: Account | undefined;
 
   const stored = (): Account | undefined => {
     try {
-      const raw = options.storage().getItem(kAccountKey);
+      const raw = options.storage().getItem(accountKey);
       const parsed: unknown = raw === null ? undefined : JSON.parse(raw);
       if (isAccount(parsed)) return parsed;
     } catch {
@@ -60,17 +66,18 @@ export function createServerAuth(options: ServerAuthOptions): Auth {
   const store = (account: Account): void => {
     inMemory = account;
     try {
-      options.storage().setItem(kAccountKey, JSON.stringify(account));
+      options.storage().setItem(accountKey, JSON.stringify(account));
     } catch {
       // Without storage the account lasts for this run only.
     }
   };
 
-  const call = async (path: string, method: 'GET' | 'POST'): Promise<unknown> => {
+  const call = async (path: string, method: 'GET' | 'POST', body?: object): Promise<unknown> => {
     const response = await doFetch(new URL(path, options.baseUrl), {
       method,
       cache: 'no-store',
       signal: AbortSignal.timeout(timeoutMs),
+      ...(body && { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
     });
     if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
     return response.json();
@@ -78,7 +85,7 @@ export function createServerAuth(options: ServerAuthOptions): Auth {
 
   // One request at a time makes a new account, however many callers ask at once.
   const issue = (): Promise<Account> => {
-    issuing ??= call('/api/auth/anonymous', 'POST')
+    issuing ??= call('/api/auth/anonymous', 'POST', role === 'viewer' ? { role } : undefined)
       .then((body) => {
         if (!isAccount(body)) throw new Error('The server sent no account');
         store(body);

@@ -40,6 +40,8 @@ export interface Database {
   /** A new 20-character document identifier. */
   newId(): string;
   connectionState(): ConnectionState;
+  /** The server's clock minus this device's, in milliseconds; 0 where the clock is local. */
+  serverClockOffsetMs(): number;
   onConnectionState(listener: (s: ConnectionState) => void): () => void;
   close(): void;
 }

@@ -1,0 +1,99 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../controls/asset_url';
+import { kSnackBarDurationMs } from '../controls/snack_bar';
+import type { Game } from '../models/game';
+import type { SoundPlayer } from '../platform/sound';
+import {
+  type TurnClock,
+  clockLeftMs,
+  clockTick,
+  kClockTickMs,
+  kTurnSounds,
+  startTurnClock,
+  startTurnContext,
+} from '../turn_engine';
+
+/** The sound of a turn whose time ran out, at its address from any page. */
+export const kTimeUpSound = assetUrl(kTurnSounds.endOfTurn.asset);
+
+// The turn's end can arrive from a phone before this screen's own clock has run out: with this
+// little left, the time was up all the same.
+const kTimeUpMarginMs = 1500;
+
+export interface TvTurnClock {
+  readonly clock: TurnClock;
+  /** The same clock, read by the timer ring at every frame. */
+  readonly clockNow: () => TurnClock;
+  readonly clueGiver: string;
+  /** The guessers' latest message bar, while it shows. */
+  readonly notice: string | undefined;
+}
+
+/**
+ * The turn clock of the big screen, kept as a guesser's phone keeps it, from the turn's end in
+ * the record and the offset to the server's clock. It gives the guessers' message bars, plays
+ * the time-up sound once when the time runs out (also when the turn's end arrives first), and
+ * never writes the time-out itself.
+ */
+export function useTvTurnClock(
+  game: Game,
+  sound: SoundPlayer,
+  serverOffsetMs: () => number,
+): TvTurnClock {
+  const [start] = useState(() => {
+    const turn = startTurnContext(game, undefined);
+    return { turn, clock: startTurnClock(game, Date.now(), undefined, serverOffsetMs()) };
+  });
+  const [clock, setClock] = useState(start.clock);
+  const clockRef = useRef(start.clock);
+  const live = useRef({ game, serverOffsetMs });
+  const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(
+      () => setNotice((shown) => (shown === notice ? undefined : shown)),
+      kSnackBarDurationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  useLayoutEffect(() => {
+    live.current = { game, serverOffsetMs };
+  });
+
+  useEffect(() => {
+    let timeUpPlayed = false;
+    let notices = 0;
+    const timeUp = (): void => {
+      if (timeUpPlayed) return;
+      timeUpPlayed = true;
+      console.log('Time is up');
+      sound.playOwn(kTimeUpSound);
+    };
+    const timer = setInterval(() => {
+      const { game: current, serverOffsetMs: offset } = live.current;
+      const tick = clockTick(clockRef.current, current, start.turn, Date.now(), offset());
+      clockRef.current = tick.clock;
+      for (const text of tick.notices) setNotice({ text, id: ++notices });
+      setClock(tick.clock);
+      if (tick.timedOut) timeUp();
+    }, kClockTickMs);
+    return () => {
+      clearInterval(timer);
+      const clock = clockRef.current;
+      if (
+        clock.pausedRemainingMs === undefined &&
+        clockLeftMs(clock, Date.now()) <= kTimeUpMarginMs
+      )
+        timeUp();
+    };
+  }, [sound, start]);
+
+  return {
+    clock,
+    clockNow: () => clockRef.current,
+    clueGiver: start.turn.playerGoingsName,
+    notice: notice?.text,
+  };
+}
