@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
+import {
+  AppServicesProvider,
+  GameProvider,
+  useAppUser,
+  useFollowedGame,
+  useServices,
+} from './app_context';
 import { initDynamicLinks } from './common_functions/links';
+import { ReconnectingBar } from './controls/reconnecting_bar';
 import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouterNavigator } from './router_navigator';
@@ -17,6 +24,14 @@ function LandscapeCover() {
   );
 }
 
+/** The "Reconnecting…" bar, on every screen of a game while the link to the server is down. */
+function ReconnectingWhileInGame() {
+  const { database } = useServices();
+  const appUser = useAppUser();
+  if (appUser.docID === undefined) return null;
+  return <ReconnectingBar connection={database} />;
+}
+
 /** Follows the session's game and shows the router as the only page, with the app's dialog hosts. */
 export function InnerProviderClass() {
   const services = useServices();
@@ -30,6 +45,7 @@ export function InnerProviderClass() {
       <UpdatePrompt />
       <DialogHost />
       <SnackBarHost />
+      <ReconnectingWhileInGame />
       <LandscapeCover />
     </GameProvider>
   );

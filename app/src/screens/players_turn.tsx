@@ -22,6 +22,7 @@ import {
   turnInstructionLine,
   turnRingSizes,
   turnScreenTitle,
+  unconfirmedTapsText,
   vippetsRemainingLine,
 } from './players_turn_view';
 import { TurnRings } from './turn_rings';
@@ -103,6 +104,12 @@ export function PlayersTurn() {
           <p className="vpt-previous">{previousAnswer.current}</p>
         )}
         <div className="vpt-space" />
+        {audience === 'clueGiver' && (
+          // Kept in the layout while empty, so the buttons never move under a finger.
+          <p className="vpt-unconfirmed" role="status" data-testid="unconfirmed-taps">
+            {unconfirmedTapsText(engine.unconfirmedTaps)}
+          </p>
+        )}
         {audience === 'clueGiver' && (
           <TurnButtonRow
             buttons={buttons}
