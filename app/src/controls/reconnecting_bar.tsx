@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ConnectionState } from '../platform/database/types';
+import type { ConnectionState } from '../platform/database';
 import './reconnecting_bar.css';
 
 /** How long the link may be down before the bar says so; short drops pass unseen. */

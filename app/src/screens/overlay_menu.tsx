@@ -1,4 +1,4 @@
-import { useAppUser, useServices } from '../app_context';
+import { useAppUser, useGame, useServices } from '../app_context';
 import { determineExitLogic } from '../common_functions/leaving';
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
@@ -14,6 +14,7 @@ const overlayMenuRulesPosition = new PagePositionHolder();
 export function OverlayMenu({ lobbyForm, close }: { lobbyForm: boolean; close: () => void }) {
   const appUser = useAppUser();
   const services = useServices();
+  const game = useGame();
   const exitLabel = appUser.isCreator === true ? 'End game' : 'Exit game';
 
   const openAppOptions = (): void => {
@@ -45,7 +46,7 @@ export function OverlayMenu({ lobbyForm, close }: { lobbyForm: boolean; close: (
             type="button"
             className="vd-text-button"
             style={{ color: kRed }}
-            onClick={() => void determineExitLogic(lobbyForm, services, close)}
+            onClick={() => void determineExitLogic(lobbyForm, services, close, game)}
           >
             {exitLabel}
           </button>

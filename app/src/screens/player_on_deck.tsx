@@ -1,6 +1,12 @@
+import { DocDbError } from '@vippet/docdb';
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { autoTextWithTeamColor, goldButton, returnScoreRow } from '../common_functions/controls';
+import {
+  autoTextWithTeamColor,
+  goldButton,
+  returnScoreRow,
+  transparentButton,
+} from '../common_functions/controls';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
@@ -8,6 +14,8 @@ import { type Game, gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import {
   currentRound,
+  determineIfTeammate,
+  kOnDeckIdleMs,
   kTurnSounds,
   returnNameOfWhoseTurnItIs,
   sendGameWrite,
@@ -15,6 +23,7 @@ import {
   vippetsRemainingInRound,
 } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
+import { skipOnDeckTurn } from './host_tools';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';
 import './player_on_deck.css';
@@ -56,6 +65,18 @@ function TurnInformation({ game }: { game: Game | undefined }) {
   );
 }
 
+/** True once the turn now on deck has waited `kOnDeckIdleMs` for its Start on this screen. */
+function useOnDeckIdle(game: Game | undefined): boolean {
+  const [idleTurn, setIdleTurn] = useState<number | undefined>(undefined);
+  const turnNumber = game?.turnNumber;
+  useEffect(() => {
+    if (turnNumber === undefined) return;
+    const timer = setTimeout(() => setIdleTurn(turnNumber), kOnDeckIdleMs);
+    return () => clearTimeout(timer);
+  }, [turnNumber]);
+  return turnNumber !== undefined && idleTurn === turnNumber;
+}
+
 /** Between turns: the round, who gives clues next and how, and the clue-giver's Start. */
 export function PlayerOnDeck() {
   const { animation, appUser, database, sound, wakeLock } = useServices();
@@ -89,13 +110,27 @@ export function PlayerOnDeck() {
       await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
-      setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
+      // A turn passed on meanwhile (skipped) refuses the Start; the next record says why.
+      const passedOn = e instanceof DocDbError && e.code === 'failed-precondition';
+      if (!passedOn) setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
       starting.current = false;
       setStartInProgress(false);
     }
   };
 
-  const isClueGiver = game !== undefined && returnNameOfWhoseTurnItIs(game) === user.name;
+  const clueGiver = returnNameOfWhoseTurnItIs(game);
+  const isClueGiver = game !== undefined && clueGiver === user.name;
+  const idle = useOnDeckIdle(game);
+  // A clue-giver who walked away: their teammates and the creator may pass the turn on.
+  const offerSkip =
+    idle &&
+    game !== undefined &&
+    !isClueGiver &&
+    user.isSingleDevice !== true &&
+    (user.isCreator === true || determineIfTeammate(game, user.name));
+  const skipTurn = async (): Promise<void> => {
+    if (game) await skipOnDeckTurn({ database, docID: user.docID }, game, clueGiver);
+  };
   return (
     <div className="vippet-gradient vpod">
       {vippetAppbar({
@@ -119,6 +154,7 @@ export function PlayerOnDeck() {
         <div className="vpod-space" />
         <div className="vpod-start">
           {isClueGiver && goldButton('Start', startTurn, startInProgress)}
+          {offerSkip && transparentButton(`Skip ${clueGiver}'s turn`, skipTurn)}
         </div>
       </main>
     </div>

@@ -25,6 +25,7 @@ import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions } from './game_options';
 import { openInvitationDialog } from './invitation_dialog';
+import { confirmRemoval } from './host_tools';
 import { TeamList } from './team_sorting_parts';
 import './team_sorting.css';
 
@@ -82,6 +83,11 @@ export function TeamSorting() {
 
   const isCreator = appUser.isCreator === true;
   const docID = appUser.docID;
+
+  const remove = isCreator
+    ? (name: string) =>
+        void confirmRemoval({ database, docID }, () => latestGame.current, name, 'lobby')
+    : undefined;
 
   const changeTeams = (name: string, to: TeamKey, from: TeamKey): void => {
     if (docID === undefined) return;
@@ -174,12 +180,16 @@ export function TeamSorting() {
               teamName={game.teamOneName}
               players={game.teamOne}
               onMove={isCreator ? (name) => changeTeams(name, 'teamTwo', 'teamOne') : undefined}
+              onRemove={remove}
+              creatorName={appUser.name}
             />
             <TeamList
               team="teamTwo"
               teamName={game.teamTwoName}
               players={game.teamTwo}
               onMove={isCreator ? (name) => changeTeams(name, 'teamOne', 'teamTwo') : undefined}
+              onRemove={remove}
+              creatorName={appUser.name}
             />
           </main>
         </>
