@@ -144,7 +144,8 @@ export function PlayerOnDeck() {
         {returnScoreRow(game, user)}
         {game?.playerWhoPlayedLastTurn !== undefined && (
           <div className="vpod-last-turn">
-            {autoTextWithTeamColor(game.playerWhoPlayedLastTurn, lastTurnSuffix(game), game)}
+            {/* Two lines, so a long name stays readable instead of shrinking to the minimum. */}
+            {autoTextWithTeamColor(game.playerWhoPlayedLastTurn, lastTurnSuffix(game), game, 2)}
           </div>
         )}
         <div className="vpod-space" />
