@@ -9,6 +9,7 @@ import { type Database, createWebSocketDatabase } from './platform/database';
 import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
 import { type FileStore, createServerFileStore } from './platform/fileStore';
 import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
+import { type LinkSource, browserLinkSource } from './platform/links';
 import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
 import { type Preferences, createLocalStoragePreferences } from './platform/preferences';
 import { type ReviewPage, createBrowserReviewPage } from './platform/reviewPage';
@@ -34,6 +35,7 @@ export interface PlatformAdapters {
   fileStore: FileStore;
   imagePicker: ImagePicker;
   reviewPage: ReviewPage;
+  links: LinkSource;
 }
 
 /** Everything the screens use: the session objects, the game stream and the platform adapters. */
@@ -82,5 +84,6 @@ export function createBrowserServices(): AppServices {
     fileStore: createServerFileStore({ baseUrl, getToken: auth.getToken }),
     imagePicker: createBrowserImagePicker(),
     reviewPage: createBrowserReviewPage(),
+    links: browserLinkSource(),
   });
 }

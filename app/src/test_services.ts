@@ -6,6 +6,7 @@ import { createMemoryDatabase } from './platform/database';
 import type { DeviceInfo } from './platform/deviceInfo';
 import { createMemoryFileStore } from './platform/fileStore';
 import { createMemoryImagePicker } from './platform/imagePicker';
+import { createMemoryLinkSource } from './platform/links';
 import { createFixedPackageInfo } from './platform/packageInfo';
 import { createMemoryPreferences } from './platform/preferences';
 import { createMemoryReviewPage } from './platform/reviewPage';
@@ -44,6 +45,7 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     fileStore: createMemoryFileStore(),
     imagePicker: createMemoryImagePicker(),
     reviewPage: createMemoryReviewPage(),
+    links: createMemoryLinkSource().source,
     ...overrides,
   });
 }

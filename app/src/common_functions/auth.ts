@@ -1,20 +1,18 @@
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import type { Auth } from '../platform/auth';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
-import { popUp } from '../popUp';
+import { type Notice, cantConnect } from './notices';
 
-/** Signs the device in; on failure opens the "Can't connect" dialog. Resolves whether it worked. */
-export async function signInAnonymously(services: { auth: Auth }): Promise<boolean> {
+/** Signs the device in; resolves nothing once signed in, or the "Can't connect" notice. */
+export async function signInAnonymously(services: { auth: Auth }): Promise<Notice | undefined> {
   try {
     const user = await services.auth.signInAnonymously();
     console.log('User signed in!');
     console.log(user.uid);
-    return true;
+    return undefined;
   } catch (e) {
     console.log(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return false;
+    return cantConnect();
   }
 }
 

@@ -1,15 +1,14 @@
-import { kRed } from '../constants';
+import { type GameInput, kCollections } from '@vippet/docdb';
 import type { AppUser, SessionState } from '../models/appUser';
 import { type Game, gamePath } from '../models/game';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
-import { popUpWithChoices } from '../popUpWithChoices';
-import { isRoundBeingPlayed, removePlayerWrite, sendGameWrite } from '../turn_engine';
+import { isRoundBeingPlayed, removePlayerWrite } from '../turn_engine';
+import { sendGameWrite } from './game_writes';
 import { exitGame, removeGameInSharedPreferences } from './session';
 
 /** The collection that maps lobby codes to game documents. */
-export const kLobbiesCollection = 'vippetLobbies';
 
 /** What leaving needs of the app's services. */
 export interface LeavingServices {
@@ -27,7 +26,8 @@ function isSingleSegment(id: string | undefined): id is string {
 /** Marks the session's game abandoned for every device; started, not awaited, failures dropped. */
 export function abandonGame(session: Pick<SessionState, 'docID'>, database: Database): void {
   if (!isSingleSegment(session.docID)) return;
-  database.update(gamePath(session.docID), { gameAbandoned: true }).catch((e: unknown) => {
+  const abandoned: GameInput = { gameAbandoned: true };
+  database.update(gamePath(session.docID), abandoned).catch((e: unknown) => {
     console.log(`Could not end the game: ${String(e)}`);
   });
 }
@@ -35,7 +35,7 @@ export function abandonGame(session: Pick<SessionState, 'docID'>, database: Data
 /** Deletes the lobby document of a code so it can no longer be joined; nothing for an absent code. */
 export function deleteLobby(lobbyCode: string | undefined, database: Database): void {
   if (!isSingleSegment(lobbyCode)) return;
-  database.delete(`${kLobbiesCollection}/${lobbyCode}`).catch((e: unknown) => {
+  database.delete(`${kCollections.lobbies}/${lobbyCode}`).catch((e: unknown) => {
     console.log(`Could not delete the lobby ${lobbyCode}: ${String(e)}`);
   });
 }
@@ -95,27 +95,4 @@ export function performExit(kind: ExitKind, services: LeavingServices, game?: Ga
   const left = kind === 'leave' && leaveRotation(game, services);
   if (kind === 'lobby' || kind === 'end' || left) removeGameInSharedPreferences(services);
   exitGame(services);
-}
-
-/**
- * The in-game menu's exit entry: asks to confirm leaving or ending the game; on the red action
- * it exits and closes the menu, on "Cancel" nothing changes. Resolves once the question has closed.
- */
-export function determineExitLogic(
-  lobbyForm: boolean,
-  services: LeavingServices,
-  closeMenu: () => void,
-  game?: Game,
-): Promise<void> {
-  const kind = exitKind(lobbyForm, services.appUser.isCreator);
-  const texts = kExitConfirmations[kind];
-  return popUpWithChoices({
-    ...texts,
-    actionColor: kRed,
-    cancelLabel: 'Cancel',
-    onAction: () => {
-      performExit(kind, services, game);
-      closeMenu();
-    },
-  });
 }

@@ -1,6 +1,7 @@
-import { FieldValue, type InputMap, type InputValue } from '@vippet/docdb';
+import { FieldValue, type GameKey, type InputValue } from '@vippet/docdb';
 import type { Game } from '../models/game';
-import { type TeamKey, randomIndex, uidMapKeyOf } from './lobby';
+import { type Draw, randomIndex, shuffled } from '../turn_engine/shuffle';
+import { type TeamKey, uidMapKeyOf } from './lobby';
 
 /** A player's account id as the team maps hold it; "" when neither map knows the player. */
 export function uidOf(game: Game | undefined, name: string, from?: TeamKey): string | null {
@@ -18,8 +19,8 @@ export function changeTeamsWrite(
   name: string,
   to: TeamKey,
   from: TeamKey,
-): InputMap {
-  return new Map<string, InputValue>([
+): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     [to, FieldValue.arrayUnion(name)],
     [uidMapKeyOf(to), new Map([[name, uidOf(game, name, from)]])],
     [from, FieldValue.arrayRemove(name)],
@@ -30,19 +31,6 @@ export function changeTeamsWrite(
 /** Every player of the game: team one in order, then team two. */
 export function allPlayers(game: Game | undefined): string[] {
   return [...(game?.teamOne ?? []), ...(game?.teamTwo ?? [])];
-}
-
-/** A uniformly shuffled copy (Fisher–Yates). */
-export function shuffled<T>(
-  items: readonly T[],
-  draw: (bound: number) => number = randomIndex,
-): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = draw(i + 1);
-    [out[i], out[j]] = [out[j] as T, out[i] as T];
-  }
-  return out;
 }
 
 /** Two teams dealt from an already shuffled list. */
@@ -68,10 +56,7 @@ export function dealTeams(players: readonly string[], coin: 0 | 1): TeamSplit {
 }
 
 /** A fresh random split of the record's players. */
-export function shuffleSplit(
-  game: Game | undefined,
-  draw: (bound: number) => number = randomIndex,
-): TeamSplit {
+export function shuffleSplit(game: Game | undefined, draw: Draw = randomIndex): TeamSplit {
   const players = shuffled(allPlayers(game), draw);
   return dealTeams(players, draw(2) === 0 ? 0 : 1);
 }
@@ -85,8 +70,8 @@ export function uidMapFor(
 }
 
 /** The update that replaces both teams and their UID maps with a split. */
-export function shuffleUpdate(game: Game | undefined, split: TeamSplit): InputMap {
-  return new Map<string, InputValue>([
+export function shuffleUpdate(game: Game | undefined, split: TeamSplit): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['teamOne', split.teamOne],
     ['teamTwo', split.teamTwo],
     ['teamOneUIDs', uidMapFor(game, split.teamOne)],
@@ -100,8 +85,8 @@ export function teamsAreAdequate(game: Game | undefined): boolean {
 }
 
 /** The merge that opens the vippet-entry stage for every player of both teams. */
-export function startGameWrite(game: Game | undefined): InputMap {
-  return new Map<string, InputValue>([
+export function startGameWrite(game: Game | undefined): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['gameHasStarted', true],
     ['vippetEntryStage', true],
     ['playersThatHaventSubmittedVippets', FieldValue.arrayUnion(...allPlayers(game))],

@@ -1,10 +1,8 @@
-import { FieldValue, type InputMap, type InputValue } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { FieldValue, type GameKey, type InputValue, newSingleDeviceGame } from '@vippet/docdb';
 import type { AppUser } from '../models/appUser';
 import { gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
-import { popUp } from '../popUp';
-import { newSingleDeviceGame } from './lobby';
+import { type Notice, cantConnect } from './notices';
 
 /** The sizes of the whole vippet pool a single-device game can have. */
 export const kVippetPoolChoices: readonly number[] = [10, 20, 30, 60];
@@ -42,12 +40,10 @@ export function teamNamesProblem(teamOne: string, teamTwo: string): TeamNameProb
   return undefined;
 }
 
-/** Whether the names can start a game; the first problem is shown in a dialog. */
-export function teamNamesAreValid(teamOne: string, teamTwo: string): boolean {
+/** Whether the names can start a game: nothing when they can, or the notice of the first problem. */
+export function teamNamesAreValid(teamOne: string, teamTwo: string): Notice | undefined {
   const problem = teamNamesProblem(teamOne, teamTwo);
-  if (problem === undefined) return true;
-  void popUp(problem.title, problem.message);
-  return false;
+  return problem === undefined ? undefined : { notice: 'teamNames', problem };
 }
 
 /** The merge that starts a single-device game: each team is one player under its name. */
@@ -55,8 +51,8 @@ export function singleDeviceStartWrite(
   teamOne: string,
   teamTwo: string,
   numberOfVippets: number,
-): InputMap {
-  return new Map<string, InputValue>([
+): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['teamOne', FieldValue.arrayUnion(teamOne)],
     ['teamTwo', FieldValue.arrayUnion(teamTwo)],
     ['teamOneName', teamOne],
@@ -70,12 +66,12 @@ export function singleDeviceStartWrite(
 
 /**
  * Makes the single-device game's first document and points the session at it; the write is
- * not awaited. Returns the new id, or undefined after the "Can't connect" dialog.
+ * not awaited. Returns the new id, or the "Can't connect" notice.
  */
 export function makeNewSingleDeviceGame(services: {
   appUser: AppUser;
   database: Database;
-}): string | undefined {
+}): string | Notice {
   const { appUser, database } = services;
   try {
     const newGameDocID = database.newId();
@@ -86,7 +82,6 @@ export function makeNewSingleDeviceGame(services: {
     return newGameDocID;
   } catch (e) {
     console.log(`Could not create the game: ${String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
+    return cantConnect();
   }
 }

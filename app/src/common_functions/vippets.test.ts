@@ -1,4 +1,4 @@
-import type { InputMap } from '@vippet/docdb';
+import { type GameInput, kSuggestionsPath } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, hasOpenDialog } from '../dialogs/dialog_host';
 import { globals } from '../globals';
@@ -9,7 +9,6 @@ import {
   drawRandomPool,
   getSingleRandomVippet,
   getVippetListIfItHasntAlreadyBeenRetrieved,
-  kSuggestionsPath,
   namesToSubmit,
   randomPoolSize,
   removeDuplicateVippets,
@@ -115,7 +114,7 @@ describe('suggestions', () => {
   });
 
   it('the pool size is entries per player times the players of both teams', () => {
-    const game = (input: InputMap) => gameOf(gameDocument(input));
+    const game = (input: GameInput) => gameOf(gameDocument(input));
     expect(
       randomPoolSize(game({ numberOfVippetEntries: 5, teamOne: names(4), teamTwo: names(2) })),
     ).toBe(30);
@@ -141,18 +140,16 @@ describe('suggestions', () => {
   it.each([
     ['the read fails', 'offline'],
     ['the list is missing', 'online'],
-  ] as const)('when %s: the pop-up, no name, and the next draw reads again', async (_, state) => {
+  ] as const)('when %s: the notice, no name, and the next draw reads again', async (_, state) => {
     const database = createMemoryDatabase();
     database.setConnectionState(state);
-    const drawn = getSingleRandomVippet(database);
-    await vi.waitFor(() => expect(hasOpenDialog()).toBe(true));
-    closeAllDialogs();
-    expect(await drawn).toBeUndefined();
+    expect(await getSingleRandomVippet(database)).toEqual({ notice: 'cantConnect' });
+    expect(hasOpenDialog()).toBe(false);
     expect(globals.vippetSuggestions).toEqual([]);
 
     database.setConnectionState('online');
     await database.set(kSuggestionsPath, { actors: ['Zorro'] });
-    expect(await getVippetListIfItHasntAlreadyBeenRetrieved(database)).toBe(true);
+    expect(await getVippetListIfItHasntAlreadyBeenRetrieved(database)).toBeUndefined();
     expect(await getSingleRandomVippet(database)).toBe('Zorro');
   });
 });
@@ -178,7 +175,7 @@ describe('an all-random game', () => {
       playersThatHaventSubmittedVippets: ['Ann', 'Bo', 'Cy', 'Di', 'Ed', 'Flo'],
     });
     const session = { docID: 'g1', playerName: 'Ann', singleDevice: false };
-    expect(await startAllRandomVippetsGame(database, session, game)).toBe(true);
+    expect(await startAllRandomVippetsGame(database, session, game)).toMatchObject({ drawn: true });
     await vi.waitFor(() =>
       expect(gameOf(database.peek(gamePath('g1'))!).playersThatHaventSubmittedVippets).toEqual([
         'Bo',
@@ -201,7 +198,7 @@ describe('an all-random game', () => {
       playersThatHaventSubmittedVippets: ['Sharks', 'Jets'],
     });
     const session = { docID: 'g1', playerName: '', singleDevice: true };
-    expect(await startAllRandomVippetsGame(database, session, game)).toBe(true);
+    expect(await startAllRandomVippetsGame(database, session, game)).toMatchObject({ drawn: true });
     await vi.waitFor(() => {
       const after = gameOf(database.peek(gamePath('g1'))!);
       expect(after.playersThatHaventSubmittedVippets).toEqual([]);

@@ -4,7 +4,8 @@ import { gamePath } from '../models/game';
 import type { Database } from '../platform/database';
 import { popUp } from '../popUp';
 import { popUpWithChoices } from '../popUpWithChoices';
-import { type GameWrite, removePlayerWrite, sendGameWrite, skipTurnWrite } from '../turn_engine';
+import { sendGameWrite } from '../common_functions/game_writes';
+import { type GameWrite, removePlayerWrite, skipTurnWrite } from '../turn_engine';
 
 /** Where the creator removes a player, which sets what the question says. */
 export type RemovalPlace = 'lobby' | 'waiting' | 'play';

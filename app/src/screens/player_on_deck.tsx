@@ -1,31 +1,28 @@
 import { DocDbError } from '@vippet/docdb';
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import {
-  autoTextWithTeamColor,
-  goldButton,
-  returnScoreRow,
-  transparentButton,
-} from '../common_functions/controls';
+import { autoTextWithTeamColor } from '../controls/team_texts';
+import { goldButton, transparentButton } from '../controls/buttons';
+import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { type Game, gamePath } from '../models/game';
-import { popUp } from '../popUp';
 import {
   currentRound,
   determineIfTeammate,
   kOnDeckIdleMs,
   kTurnSounds,
   returnNameOfWhoseTurnItIs,
-  sendGameWrite,
   startTurnWrite,
   vippetsRemainingInRound,
 } from '../turn_engine';
+import { sendGameWrite } from '../common_functions/game_writes';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { skipOnDeckTurn } from './host_tools';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './player_on_deck.css';
 
 /** The round's place, its name and the instruction for this device. */
@@ -112,7 +109,7 @@ export function PlayerOnDeck() {
       console.log(`Could not start the turn: ${String(e)}`);
       // A turn passed on meanwhile (skipped) refuses the Start; the next record says why.
       const passedOn = e instanceof DocDbError && e.code === 'failed-precondition';
-      if (!passedOn) setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
+      if (!passedOn) setTimeout(() => void showNotice(cantConnect()), 0);
       starting.current = false;
       setStartInProgress(false);
     }

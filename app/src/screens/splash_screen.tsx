@@ -5,10 +5,11 @@ import {
   initializeSavedPreferences,
   signInAnonymously,
 } from '../common_functions/auth';
-import { goldButton } from '../common_functions/controls';
 import { shouldResumeSavedGame } from '../common_functions/game_code';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
+import { goldButton } from '../controls/buttons';
 import { assetUrl } from '../controls/asset_url';
+import { showNotice } from '../dialogs/notice_dialog';
 import { globals } from '../globals';
 import './splash_screen.css';
 
@@ -40,7 +41,9 @@ export function SplashScreen() {
     tryingNow.current = true;
     setTrying(true);
     console.log('Logging in at splash screen');
-    const signedIn = await signInAnonymously(services);
+    const notice = await signInAnonymously(services);
+    const signedIn = notice === undefined;
+    void showNotice(notice);
     tryingNow.current = false;
     setTrying(false);
     setSignInFailed(!signedIn);

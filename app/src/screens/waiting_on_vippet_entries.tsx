@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { autoTextWithTeamColor } from '../common_functions/controls';
+import { autoTextWithTeamColor } from '../controls/team_texts';
 import { teamOf } from '../controls/teams';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { writeToGameOrReport } from '../common_functions/vippets';
 import type { Game } from '../models/game';
 import { startPlayWrite } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { confirmRemoval } from './host_tools';
+import { showNotice } from '../dialogs/notice_dialog';
 import './waiting_on_vippet_entries.css';
 
 /** How often the creator's device looks whether everyone has submitted. */
@@ -36,8 +37,10 @@ function useStartOfPlay(latestGame: { readonly current: Game | undefined }, enab
       // Play has started already; the router moves on with the next record.
       if (write === null) return;
       console.log('Starting Parlix Phase');
-      void writeToGameOrReport(database, appUser.docID ?? '', write).then((started) => {
-        if (!started && alive) timer = setTimeout(checkIfAllPlayersHaveSubmitted, kSubmittedPollMs);
+      void writeToGameOrReport(database, appUser.docID ?? '', write).then(async (notice) => {
+        if (notice === undefined) return;
+        await showNotice(notice);
+        if (alive) timer = setTimeout(checkIfAllPlayersHaveSubmitted, kSubmittedPollMs);
       });
     };
     checkIfAllPlayersHaveSubmitted();

@@ -1,10 +1,9 @@
 import { FieldValue } from '@vippet/docdb';
-import type { TeamNumber } from '../controls/teams';
 import type { Game } from '../models/game';
 import { type FieldEntry, type GameWrite, sameTurnPrecondition, updateWriteOf } from './game_write';
 import { currentRound, isRoundBeingPlayed, remainingInCurrentRound } from './rounds';
-import { type Random, secureRandom, shuffled } from './shuffle';
-import { returnNameOfWhoseTurnItIs, teamListKey } from './teams';
+import { type Draw, randomIndex, shuffled } from './shuffle';
+import { type TeamNumber, returnNameOfWhoseTurnItIs, teamListKey } from './teams';
 import { endingTurnEntries, passingTurnEntries } from './turn_end';
 
 /** How long the player on deck may hold up the game before others may skip their turn. */
@@ -18,12 +17,12 @@ export function teamOf(game: Game, name: string): TeamNumber | undefined {
 }
 
 /** The turn passed to the other team as a time-out with nothing guessed would pass it. */
-function passedTurnEntries(game: Game, clueGiver: string, random: Random): FieldEntry[] {
+function passedTurnEntries(game: Game, clueGiver: string, draw: Draw): FieldEntry[] {
   return [
     ...passingTurnEntries(game),
     ...endingTurnEntries({ playerGoingsName: clueGiver }),
     [['pointsScoredThisTurn'], 0],
-    [[currentRound(game).remainingKey], shuffled(remainingInCurrentRound(game), random)],
+    [[currentRound(game).remainingKey], shuffled(remainingInCurrentRound(game), draw)],
   ];
 }
 
@@ -34,12 +33,12 @@ function passedTurnEntries(game: Game, clueGiver: string, random: Random): Field
 export function skipTurnWrite(
   game: Game,
   clueGiver: string,
-  random: Random = secureRandom,
+  draw: Draw = randomIndex,
 ): GameWrite | null {
   if (game.gameOver || game.turnStarted || !isRoundBeingPlayed(game)) return null;
   if (returnNameOfWhoseTurnItIs(game) !== clueGiver) return null;
   return updateWriteOf(
-    passedTurnEntries(game, clueGiver, random),
+    passedTurnEntries(game, clueGiver, draw),
     sameTurnPrecondition(game.turnNumber),
   );
 }
@@ -53,7 +52,7 @@ export function skipTurnWrite(
 export function removePlayerWrite(
   game: Game,
   name: string,
-  random: Random = secureRandom,
+  draw: Draw = randomIndex,
 ): GameWrite | null {
   const team = teamOf(game, name);
   if (game.gameOver || team === undefined) return null;
@@ -77,13 +76,10 @@ export function removePlayerWrite(
     );
   } else if (returnNameOfWhoseTurnItIs(game) === name) {
     // Their turn passes; their team's list loses them instead of rotating them to its end.
-    const passed = passedTurnEntries(game, name, random).filter(([path]) => path[0] !== listKey);
+    const passed = passedTurnEntries(game, name, draw).filter(([path]) => path[0] !== listKey);
     entries.push(...passed);
   }
-  return updateWriteOf(
-    [[[listKey], left], ...entries],
-    sameTurnPrecondition(game.turnNumber),
-  );
+  return updateWriteOf([[[listKey], left], ...entries], sameTurnPrecondition(game.turnNumber));
 }
 
 /** Why a game ended early: the team that has nobody left; undefined for a game played out. */

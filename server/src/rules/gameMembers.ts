@@ -1,11 +1,11 @@
-import { type DocMap, DocDbError, Timestamp } from '@vippet/docdb';
+import { type DocMap, DocDbError, type GameKey, Timestamp } from '@vippet/docdb';
 import { mapOf, sameEntries, textsOf } from './diff';
 
 /** The two teams' keys. */
 export const kTeams = [
   { list: 'teamOne', uids: 'teamOneUIDs' },
   { list: 'teamTwo', uids: 'teamTwoUIDs' },
-] as const;
+] as const satisfies ReadonlyArray<{ list: GameKey; uids: GameKey }>;
 
 /** How early a turn may be ended by the clock: the display's last second and a clock's drift. */
 export const kTimeOutEarlyMs = 2_000;
