@@ -108,10 +108,10 @@ test('a clue-giver gone while on deck: after 30 s a teammate skips their turn, s
   await Promise.all(phones.map((p) => p.waitForLog('VippetGamePhase.PlayerOnDeck')));
   await pauseClocksTogether(phones);
   const skip = (p: Phone) => p.page.getByRole('button', { name: "Skip Cy's turn" });
-  // The pause above moved the clocks up to a second on from the screens' start.
-  await runClocks(phones, 27_000);
-  for (const p of phones) expect(await skip(p).count()).toBe(0);
-  await runClocks(phones, 4_000);
+  // The clocks ran on between each screen's start and the pause: Di's, opened last, the least.
+  await runClocks(phones, 25_000);
+  expect(await skip(di).count()).toBe(0);
+  await runClocks(phones, 6_000);
   await eventually(
     () => skip(di).count(),
     (n) => n === 1,

@@ -45,6 +45,8 @@ export function PlayersTurn() {
   const skipHidden = isSkipButtonHidden(turn, clock.secondsLeft, game);
   const buttons = offeredTurnButtons(game, turn, clock.secondsLeft, skipHidden);
   const timeText = paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
+  // The time left as this drawing shows it, and when it was drawn (on this phone's clock).
+  const drawnAt = Date.now();
 
   const appBar = vippetAppbar({
     title: turnScreenTitle(game),
@@ -82,7 +84,8 @@ export function PlayersTurn() {
         {returnScoreRow(game, appUser)}
         <div
           className="vpt-rings-area"
-          data-time-left-ms={Math.round(clockLeftMs(clock, Date.now()))}
+          data-time-left-ms={Math.round(clockLeftMs(clock, drawnAt))}
+          data-drawn-at={drawnAt}
         >
           <TurnRings
             sizes={turnRingSizes(height)}
