@@ -4,7 +4,10 @@ import { AutoText } from './auto_text';
 import { teamColorOf } from './teams';
 import './team_texts.css';
 
-/** The player's name followed by suffix, in the player's team colour, shrunk to fit its lines. */
+/**
+ * The player's name followed by suffix, in the player's team colour, shrunk to fit its lines.
+ * The name is isolated, so that its writing direction cannot turn the suffix around.
+ */
 export function autoTextWithTeamColor(
   playerName: string,
   suffix: string,
@@ -18,7 +21,10 @@ export function autoTextWithTeamColor(
       maxFontSize={20}
       maxLines={maxLines}
       style={{ color: teamColorOf(playerName, game) }}
-    />
+    >
+      <bdi>{playerName}</bdi>
+      {suffix}
+    </AutoText>
   );
 }
 

@@ -132,10 +132,12 @@ export async function savedGamePhone(
   server: VippetServer,
   saved: { docID: string; name: string; isCreator?: boolean },
   clock: 'real' | 'fake' | number = 'real',
+  initScript?: string,
 ): Promise<Phone> {
   const phone = await newPhone(browser, server, { open: false });
   if (clock === 'fake') await phone.context.clock.install();
   if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
+  if (initScript) await phone.context.addInitScript({ content: initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -160,13 +162,23 @@ export async function savedGamePhone(
   return phone;
 }
 
-/** A phone (with an installed clock) back in its saved game, as the app starts straight into it. */
+/**
+ * A phone back in its saved game, as the app starts straight into it; with an installed clock
+ * unless `realClock` (the benchmark times real taps).
+ */
 export function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
+  options: { realClock?: boolean; initScript?: string } = {},
 ): Promise<Phone> {
-  return savedGamePhone(browser, server, saved, 'fake');
+  return savedGamePhone(
+    browser,
+    server,
+    saved,
+    options.realClock ? 'real' : 'fake',
+    options.initScript,
+  );
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */
