@@ -150,18 +150,22 @@ describe('game documents', () => {
     const path = await lobbyWithTwo();
     expect(await tryWrite(stranger, path, join('teamOne', 'Cy', stranger.uid))).toBe('ok');
     expect(await tryWrite(creator, path, startOfEntry)).toBe('ok');
-    const turnOfBo = (endMs: number): Write =>
+    const turnOfBo = (endMs: number, turnNumber: number): Write =>
       updateWrite({
         currentTeamsTurn: 2,
         turnStarted: true,
-        turnNumber: 5,
+        turnNumber,
         turnEndTime: new Date(endMs),
       });
-    const timeOut = updateWrite({ turnStarted: false, turnNumber: 6, turnEndTime: null });
-    expect(await tryWrite(creator, path, turnOfBo(Date.now() + 30_000))).toBe('ok');
+    const timeOut = updateWrite([
+      [['turnStarted'], false],
+      [['turnNumber'], FieldValue.increment(1)],
+      [['turnEndTime'], null],
+    ]);
+    expect(await tryWrite(creator, path, turnOfBo(Date.now() + 30_000, 5))).toBe('ok');
     expect(await tryWrite(stranger, path, timeOut)).toBe('permission-denied');
     expect(await tryWrite(member, path, timeOut)).toBe('ok');
-    expect(await tryWrite(creator, path, turnOfBo(Date.now() - 100))).toBe('ok');
+    expect(await tryWrite(creator, path, turnOfBo(Date.now() - 100, 7))).toBe('ok');
     expect(await tryWrite(stranger, path, timeOut)).toBe('ok');
   });
 
