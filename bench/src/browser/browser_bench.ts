@@ -92,7 +92,8 @@ async function phonesAtTurn(browser: Browser, server: { url: string; port: numbe
         browser,
         target,
         { docID, name },
-        { realClock: true, initScript: kProbeScript },
+        // The bare relay listens on a port of its own, which the app's CSP rightly refuses.
+        { realClock: true, initScript: kProbeScript, bypassCSP: true },
       ),
     ),
   );

@@ -132,12 +132,12 @@ export async function savedGamePhone(
   server: VippetServer,
   saved: { docID: string; name: string; isCreator?: boolean },
   clock: 'real' | 'fake' | number = 'real',
-  initScript?: string,
+  extra: { initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false });
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: extra.bypassCSP });
   if (clock === 'fake') await phone.context.clock.install();
   if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
-  if (initScript) await phone.context.addInitScript({ content: initScript });
+  if (extra.initScript) await phone.context.addInitScript({ content: extra.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -170,15 +170,10 @@ export function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
-  options: { realClock?: boolean; initScript?: string } = {},
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  return savedGamePhone(
-    browser,
-    server,
-    saved,
-    options.realClock ? 'real' : 'fake',
-    options.initScript,
-  );
+  const { realClock, ...extra } = options;
+  return savedGamePhone(browser, server, saved, realClock ? 'real' : 'fake', extra);
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */
