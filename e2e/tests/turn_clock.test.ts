@@ -109,6 +109,7 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
   await shot(cy, 'turn_clock_after_reloads');
 
   // The turn ends once, on time, by whichever phone got to 0:00 first.
+  const marksTwo = phones.map((p) => p.logs.length);
   const ended = await until((d) => d.get('turnNumber') === 2n);
   const endedAt = Date.now();
   expect(endedAt - endOf(running)).toBeGreaterThan(-1_000);
@@ -116,19 +117,19 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
   expect([ended.get('turnStarted'), ended.get('turnEndTime')]).toEqual([false, null]);
 
   // Cy's turn, on a phone whose clock is 30 s behind: its Start still writes the server's end.
-  const marksTwo = phones.map((p) => p.logs.length);
   await Promise.all(phones.map((p, i) => onScreen(p, 'PlayerOnDeck', marksTwo[i] ?? 0)));
+  const onDeck = phones.map((p) => p.logs.length);
   const cyTappedAt = Date.now();
   await cy.tapText('Start');
-  await Promise.all(phones.map((p, i) => onScreen(p, 'PlayersTurn', marksTwo[i] ?? 0)));
+  await Promise.all(phones.map((p, i) => onScreen(p, 'PlayersTurn', onDeck[i] ?? 0)));
   const cysTurn = await until((d) => d.get('turnStarted') === true);
   expect(endOf(cysTurn) - cyTappedAt).toBeGreaterThan(kTurnSeconds * 1000 - 100);
   expect(endOf(cysTurn) - Date.now()).toBeLessThan(kTurnSeconds * 1000 + 100);
   await expectSameTimeLeft(phones);
 
   // Cy's page closes mid-turn: the others end the turn when its time is up.
-  await cy.close();
   const marksThree = [ann, bo].map((p) => p.logs.length);
+  await cy.close();
   const afterCy = await until((d) => d.get('turnNumber') === 3n);
   expect(Date.now() - endOf(cysTurn)).toBeGreaterThan(-1_000);
   expect([afterCy.get('teamOne'), afterCy.get('currentTeamsTurn')]).toEqual([['Bo', 'Ann'], 1n]);
