@@ -46,3 +46,9 @@ export const kCantConnectTitle = "Can't connect to our servers";
 export const kCantConnectMessage =
   'Please check your internet connection and try again. If the problem persists, please restart the app.';
 export * from './constants_team_names';
+
+/** What a joined player's phone says when the creator has ended the game. */
+export function gameEndedByCreatorTitle(creator: string): string {
+  return creator === '' ? 'The game was ended' : `${creator} ended the game`;
+}
+export const kGameEndedByCreatorMessage = 'You are back at the main menu.';

@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
+import {
+  AppServicesProvider,
+  GameProvider,
+  useAppUser,
+  useFollowedGame,
+  useServices,
+} from './app_context';
 import { initDynamicLinks } from './common_functions/links';
+import { ReconnectingBar } from './controls/reconnecting_bar';
 import { SnackBarHost } from './controls/snack_bar';
 import { DialogHost, closeAllDialogs } from './dialogs/dialog_host';
 import { showNotice } from './dialogs/notice_dialog';
@@ -18,6 +25,14 @@ function LandscapeCover() {
       <p>Please turn your phone upright</p>
     </div>
   );
+}
+
+/** The "Reconnecting…" bar, on every screen of a game while the link to the server is down. */
+function ReconnectingWhileInGame() {
+  const { database } = useServices();
+  const appUser = useAppUser();
+  if (appUser.docID === undefined) return null;
+  return <ReconnectingBar connection={database} />;
 }
 
 /** Follows the session's game and shows the router as the only page, with the app's dialog hosts. */
@@ -41,6 +56,7 @@ export function InnerProviderClass() {
       <UpdatePrompt />
       <DialogHost />
       <SnackBarHost />
+      <ReconnectingWhileInGame />
       <LandscapeCover />
     </GameProvider>
   );

@@ -12,6 +12,8 @@ import {
   sessionAfterExit,
 } from './common_functions/phase';
 import { exitGame } from './common_functions/session';
+import { gameEndedByCreatorTitle, kGameEndedByCreatorMessage } from './constants';
+import { popUp } from './popUp';
 import { PhasePage } from './phase_pages';
 import { installBackGuard } from './platform/history';
 import { backButtonPressed } from './pop_logic';
@@ -65,9 +67,16 @@ export function RouterNavigator() {
     isSignedIn: isUserLoggedIn(services),
   });
 
-  // The creator abandoned the game this device joined: leave it before the frame is painted.
+  // The creator abandoned the game this device joined: leave it before the frame is painted,
+  // and say who ended it (once per game).
+  const announced = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
-    if (leaving) exitGame(services);
+    if (!leaving) return;
+    const docID = session.docID;
+    exitGame(services);
+    if (game === undefined || announced.current === docID) return;
+    announced.current = docID;
+    void popUp(gameEndedByCreatorTitle(game.gameCreator), kGameEndedByCreatorMessage);
   });
 
   useEffect(() => {

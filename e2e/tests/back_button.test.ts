@@ -34,6 +34,18 @@ test('back on the main menu opens the in-game menu and never leaves the app', as
   await phone.close();
 });
 
+test('the in-game menu opened during the logo flight into the main menu closes on the first tap outside', async () => {
+  const phone = await newPhone(browser, server);
+  // At once: the main menu's slowed logo flight is still running.
+  await phone.text('Start new game').waitFor();
+  await phone.page.goBack();
+  await phone.text('Menu').waitFor();
+  await phone.page.touchscreen.tap(20, 120);
+  await phone.text('Menu').waitFor({ state: 'detached' });
+  expect(await phone.text('Start new game').isVisible()).toBe(true);
+  await phone.close();
+});
+
 test('back steps out of the setup: from the device-count choice and the game-code entry to the main menu', async () => {
   const phone = await newPhone(browser, server);
   const { page } = phone;

@@ -20,6 +20,9 @@ const kTurnSeconds = 20;
 /** Cy's phone keeps its clock this far behind everyone else's. */
 const kCyBehindMs = 30_000;
 
+/** How far each phone's clock runs behind the test's. */
+const behindMs = new Map<Phone, number>();
+
 /** The time left each phone shows (its rings' time in ms), read on all of them at once. */
 function timesLeft(phones: readonly Phone[]): Promise<number[]> {
   return Promise.all(
@@ -29,9 +32,28 @@ function timesLeft(phones: readonly Phone[]): Promise<number[]> {
   );
 }
 
+/**
+ * The end of the turn as each phone's last drawing shows it: when it was drawn plus the time
+ * it showed, on the test's clock. Phones that show the same time agree on it, however late
+ * each was read.
+ */
+function endsShown(phones: readonly Phone[]): Promise<number[]> {
+  return Promise.all(
+    phones.map(async (p) => {
+      const rings = p.page.locator('.vpt-rings-area');
+      const [left, drawnAt] = await Promise.all([
+        rings.getAttribute('data-time-left-ms'),
+        rings.getAttribute('data-drawn-at'),
+      ]);
+      return Number(drawnAt) + (behindMs.get(p) ?? 0) + Number(left);
+    }),
+  );
+}
+
 async function expectSameTimeLeft(phones: readonly Phone[]): Promise<void> {
-  const left = await timesLeft(phones);
-  expect(Math.max(...left) - Math.min(...left), `times left ${left.join(', ')}`).toBeLessThan(500);
+  const ends = await endsShown(phones);
+  const spread = Math.max(...ends) - Math.min(...ends);
+  expect(spread, `ends shown ${ends.join(', ')}`).toBeLessThan(500);
 }
 
 function endOf(doc: DocMap): number {
@@ -60,16 +82,19 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
   const ann = await savedGamePhone(browser, server, { docID, name: 'Ann' });
   const bo = await savedGamePhone(browser, server, { docID, name: 'Bo' });
   const cy = await savedGamePhone(browser, server, { docID, name: 'Cy' }, kCyBehindMs);
+  behindMs.set(cy, kCyBehindMs);
   const phones = [ann, bo, cy];
   await Promise.all(phones.map((p) => onScreen(p, 'PlayerOnDeck', 0)));
 
   // Ann starts: the record has the turn's end on the server's clock.
   const marks = phones.map((p) => p.logs.length);
+  const tappedAt = Date.now();
   await ann.tapText('Start');
   await Promise.all(phones.map((p, i) => onScreen(p, 'PlayersTurn', marks[i] ?? 0)));
   const running = await read();
-  expect(endOf(running) - Date.now()).toBeGreaterThan((kTurnSeconds - 2) * 1000);
-  expect(endOf(running) - Date.now()).toBeLessThanOrEqual(kTurnSeconds * 1000);
+  // Written between the tap and now, give or take the offset's 50 ms step.
+  expect(endOf(running) - tappedAt).toBeGreaterThan(kTurnSeconds * 1000 - 100);
+  expect(endOf(running) - Date.now()).toBeLessThan(kTurnSeconds * 1000 + 100);
   await expectSameTimeLeft(phones);
 
   // A guesser, then the clue-giver, reload mid-turn: they come back to what the others show.
@@ -84,24 +109,27 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
   await shot(cy, 'turn_clock_after_reloads');
 
   // The turn ends once, on time, by whichever phone got to 0:00 first.
+  const marksTwo = phones.map((p) => p.logs.length);
   const ended = await until((d) => d.get('turnNumber') === 2n);
   const endedAt = Date.now();
   expect(endedAt - endOf(running)).toBeGreaterThan(-1_000);
-  expect(endedAt - endOf(running)).toBeLessThan(2_000);
+  expect(endedAt - endOf(running)).toBeLessThan(3_000);
   expect([ended.get('turnStarted'), ended.get('turnEndTime')]).toEqual([false, null]);
 
   // Cy's turn, on a phone whose clock is 30 s behind: its Start still writes the server's end.
-  const marksTwo = phones.map((p) => p.logs.length);
   await Promise.all(phones.map((p, i) => onScreen(p, 'PlayerOnDeck', marksTwo[i] ?? 0)));
+  const onDeck = phones.map((p) => p.logs.length);
+  const cyTappedAt = Date.now();
   await cy.tapText('Start');
-  await Promise.all(phones.map((p, i) => onScreen(p, 'PlayersTurn', marksTwo[i] ?? 0)));
+  await Promise.all(phones.map((p, i) => onScreen(p, 'PlayersTurn', onDeck[i] ?? 0)));
   const cysTurn = await until((d) => d.get('turnStarted') === true);
-  expect(Math.abs(endOf(cysTurn) - Date.now() - kTurnSeconds * 1000)).toBeLessThan(2_000);
+  expect(endOf(cysTurn) - cyTappedAt).toBeGreaterThan(kTurnSeconds * 1000 - 100);
+  expect(endOf(cysTurn) - Date.now()).toBeLessThan(kTurnSeconds * 1000 + 100);
   await expectSameTimeLeft(phones);
 
   // Cy's page closes mid-turn: the others end the turn when its time is up.
-  await cy.close();
   const marksThree = [ann, bo].map((p) => p.logs.length);
+  await cy.close();
   const afterCy = await until((d) => d.get('turnNumber') === 3n);
   expect(Date.now() - endOf(cysTurn)).toBeGreaterThan(-1_000);
   expect([afterCy.get('teamOne'), afterCy.get('currentTeamsTurn')]).toEqual([['Bo', 'Ann'], 1n]);

@@ -116,7 +116,7 @@ async function dismissPopUp(phone: Phone): Promise<void> {
 /** The names the waiting room lists, each with its colour. */
 async function waitingList(phone: Phone): Promise<Array<[string, string]>> {
   return phone.page
-    .locator('.vwe-player > *')
+    .locator('.vwe-player .vc-team-text .auto-text__shown')
     .evaluateAll((els) =>
       els.map((el) => [el.textContent ?? '', getComputedStyle(el).color] as [string, string]),
     );

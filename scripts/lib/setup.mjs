@@ -38,8 +38,21 @@ function onPath(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
 }
 
+const kEmojiFont = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+/** Debian's Chromium has no emoji font: the app's emoji would show as empty boxes on screenshots. */
+function ensureEmojiFont() {
+  if (existsSync(kEmojiFont) || process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  console.log('Installing an emoji font for the browser tests...');
+  run('sh', [
+    '-c',
+    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji',
+  ]);
+}
+
 /** Finds Chromium for the browser tests, installing Debian's package when we are root. */
 export function ensureChromium() {
+  ensureEmojiFont();
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
   const found = ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
   if (found) return;

@@ -121,6 +121,54 @@ describe('game documents', () => {
     for (const w of writes) expect(await tryWrite(member, path, w)).toBe('permission-denied');
   });
 
+  it('lets a member leave, itself only, and the creator remove anyone, until the game is over', async () => {
+    const path = await lobbyWithTwo();
+    expect(await tryWrite(stranger, path, join('teamOne', 'Cy', stranger.uid))).toBe('ok');
+    expect(await tryWrite(creator, path, startOfEntry)).toBe('ok');
+    const removal = (team: 'teamOne' | 'teamTwo', name: string): Write =>
+      updateWrite([
+        [[team], FieldValue.arrayRemove(name)],
+        [[`${team}UIDs`, name], FieldValue.delete()],
+        [['playersThatHaventSubmittedVippets'], FieldValue.arrayRemove(name)],
+      ]);
+    expect(await tryWrite(member, path, removal('teamOne', 'Cy'))).toBe('permission-denied');
+    expect(
+      await tryWrite(member, path, updateWrite([[['teamOneUIDs', 'Cy'], FieldValue.delete()]])),
+    ).toBe('permission-denied');
+    expect(await tryWrite(member, path, removal('teamTwo', 'Bo'))).toBe('ok');
+    const doc = await readDoc(creator, path);
+    expect([doc?.get('teamTwo'), doc?.get('teamTwoUIDs')]).toEqual([[], new Map()]);
+
+    expect(await tryWrite(creator, path, updateWrite({ gameOver: true }))).toBe('ok');
+    expect(await tryWrite(stranger, path, removal('teamOne', 'Cy'))).toBe('permission-denied');
+    expect(await tryWrite(creator, path, removal('teamOne', 'Cy'))).toBe('permission-denied');
+    const skip = updateWrite([[['turnNumber'], FieldValue.increment(1)]]);
+    expect(await tryWrite(creator, path, skip)).toBe('permission-denied');
+  });
+
+  it("lets only the clue-giver end a turn that has time left; anyone ends it once it's up", async () => {
+    const path = await lobbyWithTwo();
+    expect(await tryWrite(stranger, path, join('teamOne', 'Cy', stranger.uid))).toBe('ok');
+    expect(await tryWrite(creator, path, startOfEntry)).toBe('ok');
+    const turnOfBo = (endMs: number, turnNumber: number): Write =>
+      updateWrite({
+        currentTeamsTurn: 2,
+        turnStarted: true,
+        turnNumber,
+        turnEndTime: new Date(endMs),
+      });
+    const timeOut = updateWrite([
+      [['turnStarted'], false],
+      [['turnNumber'], FieldValue.increment(1)],
+      [['turnEndTime'], null],
+    ]);
+    expect(await tryWrite(creator, path, turnOfBo(Date.now() + 30_000, 5))).toBe('ok');
+    expect(await tryWrite(stranger, path, timeOut)).toBe('permission-denied');
+    expect(await tryWrite(member, path, timeOut)).toBe('ok');
+    expect(await tryWrite(creator, path, turnOfBo(Date.now() - 100, 7))).toBe('ok');
+    expect(await tryWrite(stranger, path, timeOut)).toBe('ok');
+  });
+
   it('refuses a member who changes the turn length in the lobby', async () => {
     const path = await lobbyWithTwo();
     const write = updateWrite({ timeRemaining: 5 });

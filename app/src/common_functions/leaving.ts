@@ -1,9 +1,11 @@
 import { type GameInput, kCollections } from '@vippet/docdb';
 import type { AppUser, SessionState } from '../models/appUser';
-import { gamePath } from '../models/game';
+import { type Game, gamePath } from '../models/game';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
+import { isRoundBeingPlayed, removePlayerWrite } from '../turn_engine';
+import { sendGameWrite } from './game_writes';
 import { exitGame, removeGameInSharedPreferences } from './session';
 
 /** The collection that maps lobby codes to game documents. */
@@ -70,11 +72,27 @@ export const kExitConfirmations: Record<
   },
 };
 
+/**
+ * A player leaving a game in play leaves its rotation too, so nobody waits for their turn; the
+ * write is started, not awaited (an offline phone sends it once it is back).
+ */
+function leaveRotation(game: Game | undefined, services: LeavingServices): boolean {
+  const { appUser, database } = services;
+  if (!game || !isRoundBeingPlayed(game) || !isSingleSegment(appUser.docID)) return false;
+  const write = appUser.name === undefined ? null : removePlayerWrite(game, appUser.name);
+  if (!write) return false;
+  sendGameWrite(database, gamePath(appUser.docID), write).catch((e: unknown) => {
+    console.log(`Could not leave the game: ${String(e)}`);
+  });
+  return true;
+}
+
 /** Carries out a confirmed exit, in the order each kind needs. */
-export function performExit(kind: ExitKind, services: LeavingServices): void {
+export function performExit(kind: ExitKind, services: LeavingServices, game?: Game): void {
   const { appUser, database } = services;
   if (kind === 'lobby' || kind === 'end') abandonGame(appUser, database);
   if (kind === 'lobby') deleteLobby(appUser.gameLobbyCode, database);
-  if (kind === 'lobby' || kind === 'end') removeGameInSharedPreferences(services);
+  const left = kind === 'leave' && leaveRotation(game, services);
+  if (kind === 'lobby' || kind === 'end' || left) removeGameInSharedPreferences(services);
   exitGame(services);
 }

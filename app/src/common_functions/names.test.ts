@@ -28,7 +28,9 @@ describe('a typed name', () => {
     ['', 'empty'],
     ['a'.repeat(32), undefined],
     ['a'.repeat(33), 'tooLong'],
-    ['   ', undefined],
+    ['   ', 'empty'],
+    [' \t ', 'empty'],
+    [' Bo ', undefined],
     // An emoji is two UTF-16 units: 16 of them reach the limit exactly.
     ['😀'.repeat(16), undefined],
     ['😀'.repeat(16) + 'x', 'tooLong'],

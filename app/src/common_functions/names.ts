@@ -8,9 +8,9 @@ export const kMaxNameLength = 32;
 /** Why a typed name cannot be taken as it stands, if it cannot. */
 export type NameProblem = 'empty' | 'tooLong' | undefined;
 
-/** Checks a name's length; the text itself is kept exactly as typed. */
+/** Checks a name's length; only spaces count as empty. The text itself is kept as typed. */
 export function nameProblem(name: string): NameProblem {
-  if (name === '') return 'empty';
+  if (name.trim() === '') return 'empty';
   if (name.length > kMaxNameLength) return 'tooLong';
   return undefined;
 }

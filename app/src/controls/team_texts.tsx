@@ -5,20 +5,21 @@ import { teamColorOf } from './teams';
 import './team_texts.css';
 
 /**
- * The player's name followed by suffix, in the player's team colour, shrunk to fit one line.
+ * The player's name followed by suffix, in the player's team colour, shrunk to fit its lines.
  * The name is isolated, so that its writing direction cannot turn the suffix around.
  */
 export function autoTextWithTeamColor(
   playerName: string,
   suffix: string,
   game: Game | undefined,
+  maxLines = 1,
 ): ReactElement {
   return (
     <AutoText
       className="vc-team-text"
       text={`${playerName}${suffix}`}
       maxFontSize={20}
-      maxLines={1}
+      maxLines={maxLines}
       style={{ color: teamColorOf(playerName, game) }}
     >
       <bdi>{playerName}</bdi>

@@ -13,6 +13,15 @@ export interface ModalDialogProps {
   children: ReactNode;
 }
 
+/**
+ * Ends a running view transition (the logo's slowed flight into the main menu): while one runs,
+ * every tap lands on the page's root, so a dialog opened meanwhile would miss its first tap.
+ */
+function finishViewTransition(): void {
+  const doc = document as Document & { activeViewTransition?: { skipTransition(): void } | null };
+  doc.activeViewTransition?.skipTransition();
+}
+
 /** A native modal <dialog>, shown with showModal() while mounted. */
 export function ModalDialog({
   onTapOutside,
@@ -26,6 +35,7 @@ export function ModalDialog({
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    finishViewTransition();
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');

@@ -92,6 +92,11 @@ export function ContactUsScreen() {
       onAction: () => setPicture(undefined),
     });
 
+  // A shown error follows the form as it is corrected, and goes once nothing is wrong.
+  const recheck = (c: ContactCategory | undefined, m: string): void => {
+    if (errorText !== '') setErrorText(contactFormError(c, m));
+  };
+
   const send = async (): Promise<void> => {
     if (sendingNow.current) return;
     setErrorText('');
@@ -133,7 +138,11 @@ export function ContactUsScreen() {
               className={`vcu-select${category === undefined ? ' vcu-select--hint' : ''}`}
               aria-label="Category"
               value={category ?? ''}
-              onChange={(e) => setCategory(e.currentTarget.value as ContactCategory)}
+              onChange={(e) => {
+                const chosen = e.currentTarget.value as ContactCategory;
+                setCategory(chosen);
+                recheck(chosen, message);
+              }}
             >
               <option value="" disabled hidden>
                 Choose a category
@@ -158,7 +167,11 @@ export function ContactUsScreen() {
               enterKeyHint="done"
               maxLength={kLimits.maxTextLength}
               value={message}
-              onChange={(e) => setMessage(e.currentTarget.value)}
+              onChange={(e) => {
+                const typed = e.currentTarget.value;
+                setMessage(typed);
+                recheck(category, typed);
+              }}
               onKeyDown={onMessageKey}
             />
           </div>

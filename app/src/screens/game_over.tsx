@@ -14,6 +14,7 @@ import { vippetAppbar } from '../controls/vippet_appbar';
 import { kRed } from '../constants';
 import { assetUrl } from '../controls/asset_url';
 import { popUpWithChoices } from '../popUpWithChoices';
+import { emptiedTeam } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { promptUserForAppRating } from '../on_demand/dialogs';
 import './game_over.css';
@@ -77,6 +78,12 @@ export function GameOver() {
     screenView.setGameOverScreenViewed(true);
   }, [screenView]);
 
+  const emptiedNumber = game && emptiedTeam(game);
+  const emptied =
+    emptiedNumber === undefined
+      ? undefined
+      : ((emptiedNumber === 1 ? game?.teamOneName : game?.teamTwoName) ?? 'a team');
+
   const confirmExit = (): void =>
     void popUpWithChoices({
       title: 'Are you sure you want to exit the game?',
@@ -100,12 +107,16 @@ export function GameOver() {
         {returnScoreRow(game, user)}
         <div className="vgov-space" />
         <h2 className="vgov-headline">
+          {/* The phones' own results are short: they shrink to one line rather than wrap. */}
           <AutoText
             text={returnWinnerText(start.outcome, game, user)}
             maxFontSize={40}
-            maxLines={2}
+            maxLines={user.isSingleDevice === true ? 2 : 1}
           />
         </h2>
+        {emptied !== undefined && (
+          <p className="vgov-early">{`The game ended early: ${emptied} has no players left.`}</p>
+        )}
         <div className="vgov-space" />
         <div className="vgov-buttons">
           <StatisticsButton onTap={() => screenView.setIsViewingPostgameStatistics(true)} />

@@ -1,4 +1,4 @@
-import { useAppUser, useServices } from '../app_context';
+import { useAppUser, useGame, useServices } from '../app_context';
 import {
   type LeavingServices,
   exitKind,
@@ -8,6 +8,7 @@ import {
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { ModalDialog } from '../dialogs/modal_dialog';
+import type { Game } from '../models/game';
 import { popUpWithChoices } from '../popUpWithChoices';
 import { vippetRules } from '../on_demand/dialogs';
 import { PagePositionHolder } from './tutorial_cards';
@@ -24,6 +25,7 @@ export function determineExitLogic(
   lobbyForm: boolean,
   services: LeavingServices,
   closeMenu: () => void,
+  game?: Game,
 ): Promise<void> {
   const kind = exitKind(lobbyForm, services.appUser.isCreator);
   const texts = kExitConfirmations[kind];
@@ -32,7 +34,7 @@ export function determineExitLogic(
     actionColor: kRed,
     cancelLabel: 'Cancel',
     onAction: () => {
-      performExit(kind, services);
+      performExit(kind, services, game);
       closeMenu();
     },
   });
@@ -42,6 +44,7 @@ export function determineExitLogic(
 export function OverlayMenu({ lobbyForm, close }: { lobbyForm: boolean; close: () => void }) {
   const appUser = useAppUser();
   const services = useServices();
+  const game = useGame();
   const exitLabel = appUser.isCreator === true ? 'End game' : 'Exit game';
 
   const openAppOptions = (): void => {
@@ -73,7 +76,7 @@ export function OverlayMenu({ lobbyForm, close }: { lobbyForm: boolean; close: (
             type="button"
             className="vd-text-button"
             style={{ color: kRed }}
-            onClick={() => void determineExitLogic(lobbyForm, services, close)}
+            onClick={() => void determineExitLogic(lobbyForm, services, close, game)}
           >
             {exitLabel}
           </button>

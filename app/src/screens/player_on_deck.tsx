@@ -1,13 +1,16 @@
+import { DocDbError } from '@vippet/docdb';
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { autoTextWithTeamColor } from '../controls/team_texts';
-import { goldButton } from '../controls/buttons';
+import { goldButton, transparentButton } from '../controls/buttons';
 import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
 import { vippetAppbar } from '../controls/vippet_appbar';
 import { type Game, gamePath } from '../models/game';
 import {
   currentRound,
+  determineIfTeammate,
+  kOnDeckIdleMs,
   kTurnSounds,
   returnNameOfWhoseTurnItIs,
   startTurnWrite,
@@ -15,6 +18,7 @@ import {
 } from '../turn_engine';
 import { sendGameWrite } from '../common_functions/game_writes';
 import { appbarTeamsScreen } from './appbar_teams_screen';
+import { skipOnDeckTurn } from './host_tools';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';
 import { cantConnect } from '../common_functions/notices';
@@ -58,6 +62,18 @@ function TurnInformation({ game }: { game: Game | undefined }) {
   );
 }
 
+/** True once the turn now on deck has waited `kOnDeckIdleMs` for its Start on this screen. */
+function useOnDeckIdle(game: Game | undefined): boolean {
+  const [idleTurn, setIdleTurn] = useState<number | undefined>(undefined);
+  const turnNumber = game?.turnNumber;
+  useEffect(() => {
+    if (turnNumber === undefined) return;
+    const timer = setTimeout(() => setIdleTurn(turnNumber), kOnDeckIdleMs);
+    return () => clearTimeout(timer);
+  }, [turnNumber]);
+  return turnNumber !== undefined && idleTurn === turnNumber;
+}
+
 /** Between turns: the round, who gives clues next and how, and the clue-giver's Start. */
 export function PlayerOnDeck() {
   const { animation, appUser, database, sound, wakeLock } = useServices();
@@ -91,13 +107,27 @@ export function PlayerOnDeck() {
       await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
-      setTimeout(() => void showNotice(cantConnect()), 0);
+      // A turn passed on meanwhile (skipped) refuses the Start; the next record says why.
+      const passedOn = e instanceof DocDbError && e.code === 'failed-precondition';
+      if (!passedOn) setTimeout(() => void showNotice(cantConnect()), 0);
       starting.current = false;
       setStartInProgress(false);
     }
   };
 
-  const isClueGiver = game !== undefined && returnNameOfWhoseTurnItIs(game) === user.name;
+  const clueGiver = returnNameOfWhoseTurnItIs(game);
+  const isClueGiver = game !== undefined && clueGiver === user.name;
+  const idle = useOnDeckIdle(game);
+  // A clue-giver who walked away: their teammates and the creator may pass the turn on.
+  const offerSkip =
+    idle &&
+    game !== undefined &&
+    !isClueGiver &&
+    user.isSingleDevice !== true &&
+    (user.isCreator === true || determineIfTeammate(game, user.name));
+  const skipTurn = async (): Promise<void> => {
+    if (game) await skipOnDeckTurn({ database, docID: user.docID }, game, clueGiver);
+  };
   return (
     <div className="vippet-gradient vpod">
       {vippetAppbar({
@@ -111,7 +141,8 @@ export function PlayerOnDeck() {
         {returnScoreRow(game, user)}
         {game?.playerWhoPlayedLastTurn !== undefined && (
           <div className="vpod-last-turn">
-            {autoTextWithTeamColor(game.playerWhoPlayedLastTurn, lastTurnSuffix(game), game)}
+            {/* Two lines, so a long name stays readable instead of shrinking to the minimum. */}
+            {autoTextWithTeamColor(game.playerWhoPlayedLastTurn, lastTurnSuffix(game), game, 2)}
           </div>
         )}
         <div className="vpod-space" />
@@ -121,6 +152,7 @@ export function PlayerOnDeck() {
         <div className="vpod-space" />
         <div className="vpod-start">
           {isClueGiver && goldButton('Start', startTurn, startInProgress)}
+          {offerSkip && transparentButton(`Skip ${clueGiver}'s turn`, skipTurn)}
         </div>
       </main>
     </div>

@@ -22,6 +22,7 @@ import {
   turnInstructionLine,
   turnRingSizes,
   turnScreenTitle,
+  unconfirmedTapsText,
   vippetsRemainingLine,
 } from './players_turn_view';
 import { TurnRings } from './turn_rings';
@@ -44,6 +45,8 @@ export function PlayersTurn() {
   const skipHidden = isSkipButtonHidden(turn, clock.secondsLeft, game);
   const buttons = offeredTurnButtons(game, turn, clock.secondsLeft, skipHidden);
   const timeText = paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
+  // The time left as this drawing shows it, and when it was drawn (on this phone's clock).
+  const drawnAt = Date.now();
 
   const appBar = vippetAppbar({
     title: turnScreenTitle(game),
@@ -81,7 +84,8 @@ export function PlayersTurn() {
         {returnScoreRow(game, appUser)}
         <div
           className="vpt-rings-area"
-          data-time-left-ms={Math.round(clockLeftMs(clock, Date.now()))}
+          data-time-left-ms={Math.round(clockLeftMs(clock, drawnAt))}
+          data-drawn-at={drawnAt}
         >
           <TurnRings
             sizes={turnRingSizes(height)}
@@ -103,6 +107,12 @@ export function PlayersTurn() {
           <p className="vpt-previous">{previousAnswer.current}</p>
         )}
         <div className="vpt-space" />
+        {audience === 'clueGiver' && (
+          // Kept in the layout while empty, so the buttons never move under a finger.
+          <p className="vpt-unconfirmed" role="status" data-testid="unconfirmed-taps">
+            {unconfirmedTapsText(engine.unconfirmedTaps)}
+          </p>
+        )}
         {audience === 'clueGiver' && (
           <TurnButtonRow
             buttons={buttons}

@@ -40,6 +40,8 @@ export interface TurnEngine {
   /** The same clock, read by the timer ring at every frame. */
   readonly clockNow: () => TurnClock;
   readonly actionInProgress: boolean;
+  /** Taps of this device whose writes the server has not confirmed yet. */
+  readonly unconfirmedTaps: number;
   /** The end-of-turn spinner may show (one second after the screen started). */
   readonly showTurnEndedSpinner: boolean;
   /** A press of one of the clue-giver's buttons; ignored while an action is in progress. */
@@ -115,6 +117,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
   const { session, turn } = start;
   const [clock, setClock] = useState(start.clock);
   const [actionInProgress, setActionInProgress] = useState(false);
+  const [unconfirmedTaps, setUnconfirmedTaps] = useState(0);
   const [showTurnEndedSpinner, setShowTurnEndedSpinner] = useState(false);
   // Refs hold what the timer and the write callbacks need between renders.
   const clockRef = useRef(start.clock);
@@ -216,10 +219,20 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     if (action.timeLeftPopUpSeconds !== undefined) {
       void popUp(timeLeftPopUpTitle(action.timeLeftPopUpSeconds), kTimeLeftPopUpMessage);
     }
+    setUnconfirmedTaps((n) => n + 1);
+    const settled = (): void => {
+      if (alive.current) setUnconfirmedTaps((n) => n - 1);
+    };
     send(action).then(
-      () => release(id),
+      () => {
+        settled();
+        release(id);
+      },
       // A refused write keeps the buttons locked: the turn it was made for is over.
-      (e: unknown) => console.log(`A turn write was refused: ${String(e)}`),
+      (e: unknown) => {
+        settled();
+        console.log(`A turn write was refused: ${String(e)}`);
+      },
     );
   };
 
@@ -228,6 +241,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     clock,
     clockNow: () => clockRef.current,
     actionInProgress,
+    unconfirmedTaps,
     showTurnEndedSpinner,
     press,
     keepClockForOptions: () => {

@@ -55,3 +55,9 @@ export function turnRingSizes(screenHeight: number): TurnRingSizes {
   const outer = screenHeight / 3.5;
   return { vippetsRing: outer, timerRing: outer - 30, timeText: outer - 75 };
 }
+
+/** The mark of the clue-giver's taps that the server has not confirmed; empty when none. */
+export function unconfirmedTapsText(count: number): string {
+  if (count <= 0) return '';
+  return count === 1 ? '1 tap not yet saved' : `${count} taps not yet saved`;
+}

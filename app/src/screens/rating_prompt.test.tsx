@@ -75,17 +75,18 @@ describe('the rating prompt', () => {
       fireEvent.click(screen.getByText('Leave a review'));
     });
     expect(isClosed()).toBe(true);
-    expect(services.preferences.getBool('userHasLeftAReview')).toBe(true);
     await expect.poll(() => reviewPage.opened.length).toBe(1);
+    await expect.poll(() => services.preferences.getBool('userHasLeftAReview')).toBe(true);
     await expect.poll(() => database.peek(kReview)?.get('User agreed to review')).toBe(1n);
   });
 
-  it('tells the player when there is no review page to open', async () => {
-    open(true, null);
+  it('tells the player when there is no review page to open, and asks again another time', async () => {
+    const { services } = open(true, null);
     await act(async () => rate('Very satisfied'));
     await act(async () => {
       fireEvent.click(screen.getByText('Leave a review'));
     });
     await screen.findByText("The review page can't be opened right now. Please try again later.");
+    expect(services.preferences.getBool('userHasLeftAReview')).toBeUndefined();
   });
 });

@@ -143,10 +143,11 @@ function RateThisAppModal({
   };
 
   const leaveReview = (): void => {
-    services.preferences.setBool(kPreferenceKeys.userHasLeftAReview, true);
     void leaveAReviewResponse(services, true, firstPromptFlag);
     close();
     void services.reviewPage.open().then((opened) => {
+      // Kept only once the page really opened: otherwise the player is asked again some day.
+      if (opened) services.preferences.setBool(kPreferenceKeys.userHasLeftAReview, true);
       if (!opened) {
         void popUp(
           'Thank you!',

@@ -23,6 +23,7 @@ import { vippetAppbar } from '../controls/vippet_appbar';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions, invitePlayersScreen } from '../on_demand/dialogs';
+import { confirmRemoval } from './host_tools';
 import { TeamList } from './team_sorting_parts';
 import { cantConnect, isNotice } from '../common_functions/notices';
 import { showNotice } from '../dialogs/notice_dialog';
@@ -84,6 +85,11 @@ export function TeamSorting() {
 
   const isCreator = appUser.isCreator === true;
   const docID = appUser.docID;
+
+  const remove = isCreator
+    ? (name: string) =>
+        void confirmRemoval({ database, docID }, () => latestGame.current, name, 'lobby')
+    : undefined;
 
   const changeTeams = (name: string, to: TeamKey, from: TeamKey): void => {
     if (docID === undefined) return;
@@ -176,12 +182,16 @@ export function TeamSorting() {
               teamName={game.teamOneName}
               players={game.teamOne}
               onMove={isCreator ? (name) => changeTeams(name, 'teamTwo', 'teamOne') : undefined}
+              onRemove={remove}
+              creatorName={appUser.name}
             />
             <TeamList
               team="teamTwo"
               teamName={game.teamTwoName}
               players={game.teamTwo}
               onMove={isCreator ? (name) => changeTeams(name, 'teamOne', 'teamTwo') : undefined}
+              onRemove={remove}
+              creatorName={appUser.name}
             />
           </main>
         </>

@@ -10,6 +10,8 @@ import { gameDocument, gameOf } from '../turn_engine/test_fixtures';
 import { WaitingOnVippetEntries, kSubmittedPollMs } from './waiting_on_vippet_entries';
 
 const kEntryStage = {
+  teamOneName: 'Cobra Kai',
+  teamTwoName: 'Miyagi-Do',
   teamOne: ['Ann', 'Cy'],
   teamTwo: ['Bo', 'Di'],
   vippets: ['Alpha', 'Beta', 'Gamma'],
@@ -17,10 +19,11 @@ const kEntryStage = {
   talkItOutSkipped: true,
 };
 
-function waitingRoom(isCreator: boolean) {
+function waitingRoom(isCreator: boolean, name = 'Ann') {
   const database = createMemoryDatabase();
   const services = createTestServices({ database });
   services.appUser.setIsCreator(isCreator);
+  services.appUser.setName(name);
   void services.appUser.setGameDocID('g1');
   const merge = vi.spyOn(database, 'merge');
   const tree = (input: InputMap) => (
@@ -52,16 +55,36 @@ afterEach(() => {
 });
 
 describe('waiting room', () => {
-  it('lists who is still entering, in team colours', () => {
+  /** Each listed player: the name, its colour, and the team name under it. */
+  const listed = () =>
+    screen.getAllByRole('listitem').map((li) => {
+      const name = li.querySelector<HTMLElement>('.vc-team-text');
+      return [
+        li.querySelector('.auto-text__shown')?.textContent,
+        name?.style.color.toUpperCase(),
+        li.querySelector('.vwe-team')?.textContent,
+      ];
+    });
+
+  it('lists who is still entering, in team colours and with their team', () => {
     const room = waitingRoom(false);
     room.show(['Cy', 'Bo', 'Di']);
     expect(screen.getByText('Waiting on the following players:')).toBeTruthy();
-    const names = screen.getAllByRole('listitem').map((li) => li.textContent);
-    expect(names).toEqual(['Cy', 'Bo', 'Di']);
-    const colorOf = (name: string) => screen.getByText(name).style.color.toUpperCase();
-    expect([colorOf('Cy'), colorOf('Bo')]).toEqual([kTeamOneColor, kTeamTwoColor]);
+    expect(listed()).toEqual([
+      ['Cy', kTeamOneColor, 'Cobra Kai'],
+      ['Bo', kTeamTwoColor, 'Miyagi-Do'],
+      ['Di', kTeamTwoColor, 'Miyagi-Do'],
+    ]);
+    expect(screen.queryAllByRole('button', { name: /^Start without/ })).toEqual([]);
     room.show(['Di']);
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Di']);
+    expect(listed().map(([name]) => name)).toEqual(['Di']);
+  });
+
+  it('offers the creator to start without each other player', () => {
+    const room = waitingRoom(true, 'Bo');
+    room.show(['Cy', 'Bo']);
+    const offers = screen.getAllByRole('button', { name: /^Start without/ });
+    expect(offers.map((b) => b.textContent)).toEqual(['Start without Cy']);
   });
 
   it("the creator's poll starts play once, within a poll of the last submission", async () => {

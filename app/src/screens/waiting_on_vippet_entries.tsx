@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { playerTextWithTeamColor } from '../controls/team_texts';
+import { autoTextWithTeamColor } from '../controls/team_texts';
+import { teamOf } from '../controls/teams';
 import { vippetAppbar } from '../controls/vippet_appbar';
 import { writeToGameOrReport } from '../common_functions/vippets';
 import type { Game } from '../models/game';
 import { startPlayWrite } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
+import { confirmRemoval } from './host_tools';
 import { showNotice } from '../dialogs/notice_dialog';
 import './waiting_on_vippet_entries.css';
 
@@ -52,6 +54,7 @@ function useStartOfPlay(latestGame: { readonly current: Game | undefined }, enab
 /** The waiting room: who is still entering vippets; the creator's device starts play. */
 export function WaitingOnVippetEntries() {
   const user = useAppUser();
+  const { database } = useServices();
   const game = useGame();
   const [isCreator] = useState(() => user.isCreator === true);
   // The poll reads the record that is live when it fires, not the one it started with.
@@ -75,7 +78,27 @@ export function WaitingOnVippetEntries() {
         <ul className="vwe-players">
           {(game?.playersThatHaventSubmittedVippets ?? []).map((name, index) => (
             <li key={`${index}:${name}`} className="vwe-player">
-              {playerTextWithTeamColor(name, game)}
+              {autoTextWithTeamColor(name, '', game)}
+              {/* The team's name too: the two team colours alone are close. */}
+              <span className="vwe-team">
+                {(teamOf(name, game) === 1 ? game?.teamOneName : game?.teamTwoName) ?? ''}
+              </span>
+              {isCreator && name !== user.name && (
+                <button
+                  type="button"
+                  className="vwe-without"
+                  onClick={() =>
+                    void confirmRemoval(
+                      { database, docID: user.docID },
+                      () => latestGame.current,
+                      name,
+                      'waiting',
+                    )
+                  }
+                >
+                  {`Start without ${name}`}
+                </button>
+              )}
             </li>
           ))}
         </ul>

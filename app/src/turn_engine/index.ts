@@ -3,6 +3,7 @@ export * from './clock';
 export * from './game_write';
 export * from './guess_actions';
 export * from './play_start';
+export * from './removal';
 export * from './rounds';
 export * from './shuffle';
 export * from './sounds';

@@ -27,7 +27,7 @@ export interface TurnAction {
 }
 
 /** The fields every end of a turn writes. */
-export function endingTurnEntries(turn: TurnContext): FieldEntry[] {
+export function endingTurnEntries(turn: Pick<TurnContext, 'playerGoingsName'>): FieldEntry[] {
   return [
     [['turnStarted'], false],
     [['playerWhoPlayedLastTurn'], turn.playerGoingsName],

@@ -76,7 +76,7 @@ export const kGameRecord = defineRecord(kCollections.games, {
   actItOutSkipped: { type: 'bool', default: false, writer: 'creator' },
   allRandomVippets: { type: 'bool', default: false, writer: 'creator' },
   skipButtonDisabled: { type: 'bool', default: false, writer: 'creator' },
-  // The running turn's end on the server's clock, and the time left while it is paused.
+  // The turn's clock on the server's clock: its end while it runs, the time left while paused.
   turnEndTime: { type: 'timestamp', writer: 'member' },
   pausedTimeLeftMs: { type: 'int', writer: 'member' },
   gameHasStarted: { type: 'bool', writer: 'creator', unread: true },

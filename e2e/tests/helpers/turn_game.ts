@@ -28,20 +28,24 @@ function namesIn(data: InputMap, team: 'teamOne' | 'teamTwo'): string[] {
  * rejoinedPhone then signs its phone in with.
  */
 export async function createGameDocument(server: VippetServer, data: InputMap): Promise<string> {
-  const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
-  const client = await RawClient.connect({ url: server.url, wsUrl });
-  try {
-    const docID = newDocumentId();
-    const uidMaps = new Map<string, Map<string, string>>();
-    for (const team of ['teamOne', 'teamTwo'] as const) {
-      const map = new Map<string, string>();
-      for (const name of namesIn(data, team)) {
-        const account = await signIn(server.url);
-        playerAccounts.set(accountKey(docID, name), account);
-        map.set(name, account.uid);
-      }
-      uidMaps.set(`${team}UIDs`, map);
+  const docID = newDocumentId();
+  const uidMaps = new Map<string, Map<string, string>>();
+  for (const team of ['teamOne', 'teamTwo'] as const) {
+    const map = new Map<string, string>();
+    for (const name of namesIn(data, team)) {
+      const account = await signIn(server.url);
+      playerAccounts.set(accountKey(docID, name), account);
+      map.set(name, account.uid);
     }
+    uidMaps.set(`${team}UIDs`, map);
+  }
+  // Written by the creator's account, which makes it the game's creator for the server.
+  const creator =
+    data instanceof Map ? data.get('gameCreator') : (data as Record<string, unknown>).gameCreator;
+  const creatorAccount =
+    typeof creator === 'string' ? playerAccounts.get(accountKey(docID, creator)) : undefined;
+  const client = await clientOf(server, creatorAccount?.token);
+  try {
     const entries = data instanceof Map ? [...data] : Object.entries(data);
     const withUids = new Map<string, InputValue>([...entries, ...uidMaps]);
     const reply = await client.write(
@@ -53,6 +57,22 @@ export async function createGameDocument(server: VippetServer, data: InputMap): 
   } finally {
     client.close();
   }
+}
+
+function clientOf(server: VippetServer, token?: string): Promise<RawClient> {
+  const wsUrl = `${server.url.replace('http', 'ws')}/ws`;
+  return RawClient.connect({ url: server.url, wsUrl }, token);
+}
+
+/** A socket signed in as the account of a player of a written game. */
+export function playerClient(
+  server: VippetServer,
+  docID: string,
+  name: string,
+): Promise<RawClient> {
+  const account = playerAccounts.get(accountKey(docID, name));
+  if (!account) throw new Error(`${name} has no account in ${docID}`);
+  return clientOf(server, account.token);
 }
 
 /** A game in play: two teams, the pool in every round list, the first team on deck. */
@@ -111,7 +131,7 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
 export async function savedGamePhone(
   browser: Browser,
   server: VippetServer,
-  saved: { docID: string; name: string },
+  saved: { docID: string; name: string; isCreator?: boolean },
   clock: 'real' | 'fake' | number = 'real',
   extras: { initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
@@ -129,8 +149,8 @@ export async function savedGamePhone(
       const keys: Record<string, unknown> = {
         name: game.name,
         gameDocID: game.docID,
-        isCreator: false,
-        gameCodeExists: true,
+        isCreator: game.isCreator === true,
+        gameCodeExists: game.isCreator !== true,
         nameIsUnique: true,
         vippetVersion: game.version,
       };

@@ -1,7 +1,6 @@
 import {
   type DocMap,
   DocDbError,
-  type GameKey,
   type Value,
   kCreatorOnlyGameKeys,
   invalid,
@@ -9,18 +8,14 @@ import {
   kMaxPlayersPerGame,
   kNameTakenTitle,
 } from '@vippet/docdb';
-import { changedKeys, mapOf, sameEntries, textsOf } from './diff';
+import { changedKeys, mapOf, textsOf } from './diff';
+import { checkFinishedGame, checkMemberTeams, checkTurnEnd, kTeams } from './gameMembers';
 
 /** Who is writing a game document, and which account created it (null when unknown). */
 export interface GameWriter {
   uid: string;
   owner: string | null;
 }
-
-const kTeams = [
-  { list: 'teamOne', uids: 'teamOneUIDs' },
-  { list: 'teamTwo', uids: 'teamTwoUIDs' },
-] as const satisfies ReadonlyArray<{ list: GameKey; uids: GameKey }>;
 
 function denied(message: string): DocDbError {
   return new DocDbError('permission-denied', message);
@@ -58,10 +53,17 @@ function nameIsTaken(doc: DocMap, name: string): boolean {
 
 /**
  * Checks a write to a game document against the rights of its writer: the creator writes
- * anything, a member plays the game, anyone else may only add themselves to one team.
- * Throws permission-denied (already-exists for a join under a taken name).
+ * anything until the game is over, a member plays the game and may leave it, anyone else may
+ * only add themselves to one team. Throws permission-denied (already-exists for a join under a
+ * taken name).
  */
-export function checkGameWrite(before: DocMap | null, after: DocMap | null, w: GameWriter): void {
+export function checkGameWrite(
+  before: DocMap | null,
+  after: DocMap | null,
+  w: GameWriter,
+  nowMs = Date.now(),
+): void {
+  checkFinishedGame(before, after);
   const creator = w.owner ?? (before ? creatorByName(before) : null);
   if (creator !== null && w.uid === creator) return;
   if (before === null) {
@@ -75,25 +77,21 @@ export function checkGameWrite(before: DocMap | null, after: DocMap | null, w: G
   const changed = changedKeys(before, after);
   if (changed.size === 0) return;
   if (before.get('singleDeviceGame') !== true && memberAccounts(before).has(w.uid)) {
-    return checkMemberWrite(before, after, changed);
+    checkTurnEnd(before, after, w.uid, nowMs);
+    return checkMemberWrite(before, after, changed, w.uid);
   }
   checkJoin(before, after, changed, w.uid);
 }
 
-function checkMemberWrite(before: DocMap, after: DocMap, changed: Set<string>): void {
+function checkMemberWrite(before: DocMap, after: DocMap, changed: Set<string>, uid: string): void {
   const inPlay = before.get('vippetEntryStage') === true;
+  const teamKeys = checkMemberTeams(before, after, changed, uid);
   for (const key of changed) {
+    if (teamKeys.has(key)) continue;
     if (kCreatorOnlyGameKeys.has(key)) throw denied(`only the game's creator may change "${key}"`);
     // Outside play the turn length is an option; in play the clue-giver carries time over.
     if (key === 'timeRemaining' && !inPlay)
       throw denied(`only the game's creator may change "timeRemaining" before play`);
-  }
-  for (const team of kTeams) {
-    if (!changed.has(team.list)) continue;
-    // The clue-giver rotates its team at the end of a turn: same players, new order.
-    const same = sameEntries(textsOf(before.get(team.list)), textsOf(after.get(team.list)));
-    if (!inPlay || !same)
-      throw denied(`only the game's creator may move players in or out of "${team.list}"`);
   }
 }
 
