@@ -1,3 +1,4 @@
+import { SignInKeeper } from './common_functions/sign_in_keeper';
 import { DatabaseService } from './database_service';
 import { AppUser } from './models/appUser';
 import { ScreenView } from './models/screenView';
@@ -5,7 +6,15 @@ import { type Analytics, createServerAnalytics } from './platform/analytics';
 import { type AnimationSpeed, createDocumentAnimationSpeed } from './platform/animation';
 import { type Auth, createServerAuth } from './platform/auth';
 import { type Clipboard, createBrowserClipboard } from './platform/clipboard';
-import { type Database, createWebSocketDatabase } from './platform/database';
+import {
+  type Database,
+  DeviceIds,
+  browserNetworkSignals,
+  createDeviceDatabase,
+  createIndexedDbStore,
+  createRoutedDatabase,
+  createWebSocketDatabase,
+} from './platform/database';
 import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
 import { type FileStore, createServerFileStore } from './platform/fileStore';
 import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
@@ -41,6 +50,8 @@ export interface AppServices extends PlatformAdapters {
   appUser: AppUser;
   screenView: ScreenView;
   databaseService: DatabaseService;
+  /** The device's sign-in, kept trying in the background while there is no connection. */
+  signIn: SignInKeeper;
 }
 
 /** Builds the app's services on the given adapters, with an empty session. */
@@ -50,6 +61,7 @@ export function buildAppServices(adapters: PlatformAdapters): AppServices {
     appUser: new AppUser(adapters.preferences),
     screenView: new ScreenView(),
     databaseService: new DatabaseService(adapters.database),
+    signIn: new SignInKeeper(adapters.auth, browserNetworkSignals()),
   };
 }
 
@@ -64,9 +76,14 @@ export function createBrowserServices(): AppServices {
   const auth = createServerAuth({ baseUrl, storage: () => window.localStorage });
   const clipboard = createBrowserClipboard();
   return buildAppServices({
-    database: createWebSocketDatabase({
-      url: databaseUrlOf(window.location),
-      getToken: auth.getToken,
+    // Games passed around one phone live on it, so they play with no server at all.
+    database: createRoutedDatabase({
+      server: createWebSocketDatabase({
+        url: databaseUrlOf(window.location),
+        getToken: auth.getToken,
+      }),
+      device: createDeviceDatabase({ store: createIndexedDbStore() }),
+      deviceIds: new DeviceIds(() => window.localStorage),
     }),
     preferences: createLocalStoragePreferences(),
     sound: createWebAudioPlayer(),

@@ -1,22 +1,6 @@
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import type { Auth } from '../platform/auth';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
-import { popUp } from '../popUp';
-
-/** Signs the device in; on failure opens the "Can't connect" dialog. Resolves whether it worked. */
-export async function signInAnonymously(services: { auth: Auth }): Promise<boolean> {
-  try {
-    const user = await services.auth.signInAnonymously();
-    console.log('User signed in!');
-    console.log(user.uid);
-    return true;
-  } catch (e) {
-    console.log(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return false;
-  }
-}
 
 /** Whether the device is signed in right now (asked of the auth service every time). */
 export function isUserLoggedIn(services: { auth: Auth }): boolean {

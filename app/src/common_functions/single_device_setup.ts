@@ -78,7 +78,7 @@ export function makeNewSingleDeviceGame(services: {
 }): string | undefined {
   const { appUser, database } = services;
   try {
-    const newGameDocID = database.newId();
+    const newGameDocID = database.newId({ onDevice: true });
     void appUser.setGameDocID(newGameDocID);
     database
       .set(gamePath(newGameDocID), newSingleDeviceGame())

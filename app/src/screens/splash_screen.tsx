@@ -1,46 +1,33 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useServices } from '../app_context';
 import {
   adTrackingTransparencyRequest,
   initializeSavedPreferences,
-  signInAnonymously,
 } from '../common_functions/auth';
-import { goldButton } from '../common_functions/controls';
 import { assetUrl } from '../controls/asset_url';
 import './splash_screen.css';
 
 /** How long the splash screen shows at the least. */
 export const kSplashMinimumMs = 1000;
 
-/** The first screen: the logo while the device signs in; a retry control after a failed sign-in. */
+/**
+ * The first screen: the logo while the device signs in. Without a connection (or without an
+ * answer within a few seconds) the app opens anyway; the sign-in goes on in the background.
+ */
 export function SplashScreen() {
   const services = useServices();
-  const [signInFailed, setSignInFailed] = useState(false);
-  const [trying, setTrying] = useState(false);
-  const tryingNow = useRef(false);
-
-  const tryLoggingIn = useCallback(async () => {
-    if (tryingNow.current) return;
-    tryingNow.current = true;
-    setTrying(true);
-    console.log('Logging in at splash screen');
-    const signedIn = await signInAnonymously(services);
-    tryingNow.current = false;
-    setTrying(false);
-    setSignInFailed(!signedIn);
-    services.appUser.setIsLoggedIn(signedIn);
-  }, [services]);
 
   // Once per start, even where React runs effects twice.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void tryLoggingIn();
+    console.log('Logging in at splash screen');
+    void services.signIn.start().then((signedIn) => services.appUser.setIsLoggedIn(signedIn));
     void initializeSavedPreferences(services);
     void adTrackingTransparencyRequest();
     setTimeout(() => services.screenView.setSplashScreenFinished(), kSplashMinimumMs);
-  }, [services, tryLoggingIn]);
+  }, [services]);
 
   return (
     <main className="vippet-gradient vss">
@@ -50,9 +37,6 @@ export function SplashScreen() {
         alt="Vippet!"
         draggable={false}
       />
-      {signInFailed && (
-        <div className="vss-retry">{goldButton('Try again', () => tryLoggingIn(), trying)}</div>
-      )}
     </main>
   );
 }

@@ -6,7 +6,7 @@ import {
   newDocumentId,
   updateWrite,
 } from '@vippet/docdb';
-import type { UpdateInput, WriteOptions } from './types';
+import type { NewIdOptions, UpdateInput, WriteOptions } from './types';
 
 /** The write calls of `Database`, each turned into one `Write` for the implementation to send. */
 export abstract class DatabaseWrites {
@@ -32,7 +32,7 @@ export abstract class DatabaseWrites {
     return this.write(path, () => deleteWrite(options?.precondition));
   }
 
-  newId(): string {
+  newId(_options?: NewIdOptions): string {
     return newDocumentId();
   }
 }

@@ -50,7 +50,7 @@ interface QueuedCommit {
 }
 
 /** The document checks the server makes before it stores a write. */
-function checkLikeTheServer(path: string, doc: DocMap): void {
+export function checkLikeTheServer(path: string, doc: DocMap): void {
   const bytes = new TextEncoder().encode(serializeDoc(doc)).length;
   if (bytes > kLimits.maxDocumentBytes) {
     throw invalid(`the document would grow past ${kLimits.maxDocumentBytes} bytes`);

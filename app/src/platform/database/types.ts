@@ -15,6 +15,11 @@ export interface WriteOptions {
   precondition?: Precondition;
 }
 
+export interface NewIdOptions {
+  /** The document is kept on this device only and never reaches the server. */
+  onDevice?: boolean;
+}
+
 export type UpdateInput = InputMap | ReadonlyArray<readonly [string | FieldPath, InputValue]>;
 
 /**
@@ -38,7 +43,7 @@ export interface Database {
   create(path: string, data: InputMap): Promise<void>;
   delete(path: string, options?: WriteOptions): Promise<void>;
   /** A new 20-character document identifier. */
-  newId(): string;
+  newId(options?: NewIdOptions): string;
   connectionState(): ConnectionState;
   onConnectionState(listener: (s: ConnectionState) => void): () => void;
   close(): void;

@@ -1,0 +1,149 @@
+import {
+  type DocMap,
+  type Write,
+  DocDbError,
+  Timestamp,
+  applyWrite,
+  checkDocPath,
+  cloneMap,
+  deserializeDoc,
+  serializeDoc,
+} from '@vippet/docdb';
+import { DatabaseWrites } from './databaseWrites';
+import type { DocumentStore } from './deviceStore';
+import { checkLikeTheServer } from './memoryDatabase';
+import type { ConnectionState, Database, DocumentSnapshot } from './types';
+
+interface HeldDocument {
+  data: DocMap | null;
+  version: number;
+}
+
+interface Listener {
+  onNext: (s: DocumentSnapshot) => void;
+  onError?: ((e: Error) => void) | undefined;
+}
+
+export interface DeviceDatabaseOptions {
+  store: DocumentStore;
+  /** The clock for server timestamps: the phone's own. */
+  now?: () => number;
+}
+
+/**
+ * A database whose documents live on this device only: the same writes, field operations and
+ * document checks as the server, committed one at a time, each durable in the store before
+ * listeners see it and its promise resolves. It is always "online": nothing here needs a link.
+ */
+export function createDeviceDatabase(options: DeviceDatabaseOptions): Database {
+  return new DeviceDatabase(options.store, options.now ?? Date.now);
+}
+
+function snapshotOf(path: string, doc: HeldDocument | undefined): DocumentSnapshot {
+  const data = doc?.data ? cloneMap(doc.data) : null;
+  return { path, exists: data !== null, data, hasPendingWrites: false };
+}
+
+class DeviceDatabase extends DatabaseWrites implements Database {
+  private readonly docs = new Map<string, HeldDocument>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly loaded: Promise<void>;
+  /** Commits run one after another, in the order the writes were made. */
+  private tail: Promise<unknown>;
+  private lastStampMs = 0;
+  private closed = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly now: () => number,
+  ) {
+    super();
+    this.loaded = this.load();
+    this.tail = this.loaded;
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    checkDocPath(path);
+    await this.loaded;
+    return snapshotOf(path, this.docs.get(path));
+  }
+
+  listen(
+    path: string,
+    onNext: (s: DocumentSnapshot) => void,
+    onError?: (e: Error) => void,
+  ): () => void {
+    try {
+      checkDocPath(path);
+    } catch (e) {
+      queueMicrotask(() => onError?.(e as Error));
+      return () => {};
+    }
+    const listener: Listener = { onNext, onError };
+    const forPath = this.listeners.get(path) ?? new Set<Listener>();
+    forPath.add(listener);
+    this.listeners.set(path, forPath);
+    void this.loaded.then(() => {
+      if (forPath.has(listener)) listener.onNext(snapshotOf(path, this.docs.get(path)));
+    });
+    return () => {
+      forPath.delete(listener);
+      if (forPath.size === 0) this.listeners.delete(path);
+    };
+  }
+
+  connectionState(): ConnectionState {
+    return 'online';
+  }
+
+  onConnectionState(): () => void {
+    return () => {};
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  protected write(path: string, build: () => Write): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      checkDocPath(path);
+      if (this.closed) throw new DocDbError('unavailable', 'The database was closed');
+      const write = build();
+      const commit = this.tail.then(() => this.commit(path, write));
+      this.tail = commit.catch(() => {});
+      commit.then(resolve, reject);
+    });
+  }
+
+  private async commit(path: string, write: Write): Promise<void> {
+    const before = this.docs.get(path);
+    // A stamp never goes back, even when the phone's clock is set back.
+    this.lastStampMs = Math.max(this.lastStampMs, this.now());
+    const after = applyWrite(before?.data ?? null, write, new Timestamp(this.lastStampMs));
+    if (after) checkLikeTheServer(path, after);
+    const doc: HeldDocument = { data: after, version: (before?.version ?? 0) + 1 };
+    if (after) await this.store.put({ path, text: serializeDoc(after), version: doc.version });
+    else await this.store.remove(path);
+    this.docs.set(path, doc);
+    const snapshot = snapshotOf(path, doc);
+    for (const listener of [...(this.listeners.get(path) ?? [])]) listener.onNext(snapshot);
+  }
+
+  private async load(): Promise<void> {
+    let records;
+    try {
+      records = await this.store.loadAll();
+    } catch (e) {
+      console.log(`Could not read the games kept on this device: ${String(e)}`);
+      return;
+    }
+    for (const record of records) {
+      try {
+        this.docs.set(record.path, { data: deserializeDoc(record.text), version: record.version });
+      } catch (e) {
+        console.log(`Skipping an unreadable document kept on this device: ${String(e)}`);
+      }
+    }
+  }
+}
