@@ -1,4 +1,6 @@
+import type { DocMap } from '@vippet/docdb';
 import { SignInKeeper } from './common_functions/sign_in_keeper';
+import { kSuggestionsPath } from './common_functions/vippets';
 import { DatabaseService } from './database_service';
 import { AppUser } from './models/appUser';
 import { ScreenView } from './models/screenView';
@@ -12,6 +14,7 @@ import {
   browserNetworkSignals,
   createDeviceDatabase,
   createIndexedDbStore,
+  createOfflineCopies,
   createRoutedDatabase,
   createWebSocketDatabase,
 } from './platform/database';
@@ -70,6 +73,12 @@ export function databaseUrlOf(location: Location): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
 }
 
+/** The suggestion list as the app was built, for phones that have never read it online. */
+async function builtInSuggestions(): Promise<DocMap> {
+  const { default: names } = await import('virtual:suggested-vippets');
+  return new Map([['actors', [...names]]]);
+}
+
 /** The services of the app running in a browser, talking to the server that served it. */
 export function createBrowserServices(): AppServices {
   const baseUrl = window.location.origin;
@@ -84,6 +93,10 @@ export function createBrowserServices(): AppServices {
       }),
       device: createDeviceDatabase({ store: createIndexedDbStore() }),
       deviceIds: new DeviceIds(() => window.localStorage),
+      offlineCopies: createOfflineCopies({
+        storage: () => window.localStorage,
+        builtIn: new Map([[kSuggestionsPath, builtInSuggestions]]),
+      }),
     }),
     preferences: createLocalStoragePreferences(),
     sound: createWebAudioPlayer(),

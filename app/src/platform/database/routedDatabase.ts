@@ -1,5 +1,6 @@
 import { newDocumentId } from '@vippet/docdb';
 import type { KeyValueStorage } from '../preferences';
+import type { OfflineCopies } from './offlineCopies';
 import type {
   ConnectionState,
   Database,
@@ -44,6 +45,16 @@ export class DeviceIds {
   }
 }
 
+/** How long a read of a document with an offline copy waits for the server. */
+const kOfflineCopyAfterMs = 3_000;
+
+function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not answer in time')), ms);
+    promise.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 /** The first document id of a path ("vippetGames/abc" → "abc"), which decides where it lives. */
 function rootIdOf(path: string): string | undefined {
   return path.split('/')[1];
@@ -52,17 +63,32 @@ function rootIdOf(path: string): string | undefined {
 /**
  * One database for the app over two: documents made with `newId({ onDevice: true })` (and
  * everything below them) live in the device's own store, all others on the server. The
- * connection state is the server's.
+ * connection state is the server's. A document with an offline copy reads from the copy when
+ * the server cannot be reached.
  */
 export function createRoutedDatabase(options: {
   server: Database;
   device: Database;
   deviceIds: DeviceIds;
+  offlineCopies?: OfflineCopies;
 }): Database {
-  const { server, device, deviceIds } = options;
+  const { server, device, deviceIds, offlineCopies } = options;
   const on = (path: string): Database => (deviceIds.has(rootIdOf(path)) ? device : server);
+  const get = async (path: string): Promise<DocumentSnapshot> => {
+    const db = on(path);
+    if (db !== server || !offlineCopies?.covers(path)) return db.get(path);
+    try {
+      const snapshot = await withDeadline(server.get(path), kOfflineCopyAfterMs);
+      offlineCopies.keep(snapshot);
+      return snapshot;
+    } catch (e) {
+      const copy = await offlineCopies.read(path);
+      if (!copy) throw e;
+      return copy;
+    }
+  };
   return {
-    get: (path): Promise<DocumentSnapshot> => on(path).get(path),
+    get,
     listen: (path, onNext, onError) => on(path).listen(path, onNext, onError),
     set: (path: string, data: InputMap, o?: WriteOptions) => on(path).set(path, data, o),
     merge: (path: string, data: InputMap, o?: WriteOptions) => on(path).merge(path, data, o),
