@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepDeviceGameSaved, resumeDeviceGame } from './common_functions/device_game';
 import { MyApp } from './my_app';
+import { sendKeptFeedbackWhenOnline } from './screens/contact_us_send';
 import { lockPortrait } from './platform/orientation';
 import { createBrowserServices } from './services';
 
@@ -11,6 +12,7 @@ function main(): void {
   const services = createBrowserServices();
   resumeDeviceGame(services);
   keepDeviceGameSaved(services);
+  sendKeptFeedbackWhenOnline(services);
   lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -1,6 +1,4 @@
-import type { DocMap } from '@vippet/docdb';
 import { SignInKeeper } from './common_functions/sign_in_keeper';
-import { kSuggestionsPath } from './common_functions/vippets';
 import { DatabaseService } from './database_service';
 import { AppUser } from './models/appUser';
 import { ScreenView } from './models/screenView';
@@ -8,18 +6,11 @@ import { type Analytics, createServerAnalytics } from './platform/analytics';
 import { type AnimationSpeed, createDocumentAnimationSpeed } from './platform/animation';
 import { type Auth, createServerAuth } from './platform/auth';
 import { type Clipboard, createBrowserClipboard } from './platform/clipboard';
-import {
-  type Database,
-  DeviceIds,
-  browserNetworkSignals,
-  createDeviceDatabase,
-  createIndexedDbStore,
-  createOfflineCopies,
-  createRoutedDatabase,
-  createWebSocketDatabase,
-} from './platform/database';
+import { createBrowserDatabase } from './browser_database';
+import { type Database, browserNetworkSignals } from './platform/database';
 import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
 import { type FileStore, createServerFileStore } from './platform/fileStore';
+import { type KeptUploads, createIndexedDbKeptUploads } from './platform/keptUploads';
 import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
 import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
 import { type Preferences, createLocalStoragePreferences } from './platform/preferences';
@@ -44,6 +35,7 @@ export interface PlatformAdapters {
   animation: AnimationSpeed;
   updates: AppUpdates;
   fileStore: FileStore;
+  keptUploads: KeptUploads;
   imagePicker: ImagePicker;
   reviewPage: ReviewPage;
 }
@@ -68,36 +60,13 @@ export function buildAppServices(adapters: PlatformAdapters): AppServices {
   };
 }
 
-/** The WebSocket address of the server that served this page. */
-export function databaseUrlOf(location: Location): string {
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
-}
-
-/** The suggestion list as the app was built, for phones that have never read it online. */
-async function builtInSuggestions(): Promise<DocMap> {
-  const { default: names } = await import('virtual:suggested-vippets');
-  return new Map([['actors', [...names]]]);
-}
-
 /** The services of the app running in a browser, talking to the server that served it. */
 export function createBrowserServices(): AppServices {
   const baseUrl = window.location.origin;
   const auth = createServerAuth({ baseUrl, storage: () => window.localStorage });
   const clipboard = createBrowserClipboard();
   return buildAppServices({
-    // Games passed around one phone live on it, so they play with no server at all.
-    database: createRoutedDatabase({
-      server: createWebSocketDatabase({
-        url: databaseUrlOf(window.location),
-        getToken: auth.getToken,
-      }),
-      device: createDeviceDatabase({ store: createIndexedDbStore() }),
-      deviceIds: new DeviceIds(() => window.localStorage),
-      offlineCopies: createOfflineCopies({
-        storage: () => window.localStorage,
-        builtIn: new Map([[kSuggestionsPath, builtInSuggestions]]),
-      }),
-    }),
+    database: createBrowserDatabase(auth),
     preferences: createLocalStoragePreferences(),
     sound: createWebAudioPlayer(),
     wakeLock: createBrowserWakeLock(),
@@ -110,6 +79,7 @@ export function createBrowserServices(): AppServices {
     animation: createDocumentAnimationSpeed(),
     updates: createServiceWorkerUpdates(),
     fileStore: createServerFileStore({ baseUrl, getToken: auth.getToken }),
+    keptUploads: createIndexedDbKeptUploads(),
     imagePicker: createBrowserImagePicker(),
     reviewPage: createBrowserReviewPage(),
   });

@@ -5,6 +5,7 @@ import { createMemoryClipboard } from './platform/clipboard';
 import { createMemoryDatabase } from './platform/database';
 import type { DeviceInfo } from './platform/deviceInfo';
 import { createMemoryFileStore } from './platform/fileStore';
+import { createMemoryKeptUploads } from './platform/keptUploads';
 import { createMemoryImagePicker } from './platform/imagePicker';
 import { createFixedPackageInfo } from './platform/packageInfo';
 import { createMemoryPreferences } from './platform/preferences';
@@ -42,6 +43,7 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     animation: createCssAnimationSpeed(() => undefined),
     updates: createMemoryUpdates(),
     fileStore: createMemoryFileStore(),
+    keptUploads: createMemoryKeptUploads(),
     imagePicker: createMemoryImagePicker(),
     reviewPage: createMemoryReviewPage(),
     ...overrides,

@@ -9,7 +9,7 @@ import {
   deserializeDoc,
   serializeDoc,
 } from '@vippet/docdb';
-import { DatabaseWrites } from './databaseWrites';
+import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import type { DocumentStore } from './deviceStore';
 import { checkLikeTheServer } from './memoryDatabase';
 import type { ConnectionState, Database, DocumentSnapshot } from './types';
@@ -35,7 +35,7 @@ export interface DeviceDatabaseOptions {
  * document checks as the server, committed one at a time, each durable in the store before
  * listeners see it and its promise resolves. It is always "online": nothing here needs a link.
  */
-export function createDeviceDatabase(options: DeviceDatabaseOptions): Database {
+export function createDeviceDatabase(options: DeviceDatabaseOptions): SendingDatabase {
   return new DeviceDatabase(options.store, options.now ?? Date.now);
 }
 

@@ -15,6 +15,7 @@ export {
 export { createDeviceDatabase } from './deviceDatabase';
 export { type DocumentStore, createIndexedDbStore } from './deviceStore';
 export { DeviceIds, createRoutedDatabase } from './routedDatabase';
+export { KeptWrites } from './keptWrites';
 export { type OfflineCopies, createOfflineCopies } from './offlineCopies';
 export type { NetworkSignals, SocketFactory, SocketLike } from './socket';
 export { browserNetworkSignals } from './socket';

@@ -1,15 +1,9 @@
-import { newDocumentId } from '@vippet/docdb';
+import { type Write, newDocumentId } from '@vippet/docdb';
 import type { KeyValueStorage } from '../preferences';
+import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
+import type { KeptWrites } from './keptWrites';
 import type { OfflineCopies } from './offlineCopies';
-import type {
-  ConnectionState,
-  Database,
-  DocumentSnapshot,
-  NewIdOptions,
-  UpdateInput,
-  WriteOptions,
-} from './types';
-import type { InputMap } from '@vippet/docdb';
+import type { ConnectionState, Database, DocumentSnapshot, NewIdOptions } from './types';
 
 /** The localStorage key listing the ids of the documents kept on this device. */
 export const kDeviceIdsKey = 'vippetDeviceDocuments';
@@ -60,22 +54,35 @@ function rootIdOf(path: string): string | undefined {
   return path.split('/')[1];
 }
 
+/** Which documents the routed database keeps until the server has them. */
+export type KeptPaths = (path: string) => boolean;
+
+export interface RoutedDatabaseOptions {
+  server: SendingDatabase;
+  device: SendingDatabase;
+  deviceIds: DeviceIds;
+  offlineCopies?: OfflineCopies;
+  kept?: { writes: KeptWrites; paths: KeptPaths };
+}
+
 /**
  * One database for the app over two: documents made with `newId({ onDevice: true })` (and
  * everything below them) live in the device's own store, all others on the server. The
  * connection state is the server's. A document with an offline copy reads from the copy when
- * the server cannot be reached.
+ * the server cannot be reached; writes to kept paths survive the app being closed offline.
  */
-export function createRoutedDatabase(options: {
-  server: Database;
-  device: Database;
-  deviceIds: DeviceIds;
-  offlineCopies?: OfflineCopies;
-}): Database {
-  const { server, device, deviceIds, offlineCopies } = options;
-  const on = (path: string): Database => (deviceIds.has(rootIdOf(path)) ? device : server);
-  const get = async (path: string): Promise<DocumentSnapshot> => {
-    const db = on(path);
+export function createRoutedDatabase(options: RoutedDatabaseOptions): Database {
+  return new RoutedDatabase(options);
+}
+
+class RoutedDatabase extends DatabaseWrites implements Database {
+  constructor(private readonly options: RoutedDatabaseOptions) {
+    super();
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const { server, offlineCopies } = this.options;
+    const db = this.on(path);
     if (db !== server || !offlineCopies?.covers(path)) return db.get(path);
     try {
       const snapshot = await withDeadline(server.get(path), kOfflineCopyAfterMs);
@@ -86,26 +93,46 @@ export function createRoutedDatabase(options: {
       if (!copy) throw e;
       return copy;
     }
-  };
-  return {
-    get,
-    listen: (path, onNext, onError) => on(path).listen(path, onNext, onError),
-    set: (path: string, data: InputMap, o?: WriteOptions) => on(path).set(path, data, o),
-    merge: (path: string, data: InputMap, o?: WriteOptions) => on(path).merge(path, data, o),
-    update: (path: string, fields: UpdateInput, o?: WriteOptions) =>
-      on(path).update(path, fields, o),
-    create: (path: string, data: InputMap) => on(path).create(path, data),
-    delete: (path: string, o?: WriteOptions) => on(path).delete(path, o),
-    newId: (o?: NewIdOptions): string => {
-      const id = newDocumentId();
-      if (o?.onDevice === true) deviceIds.add(id);
-      return id;
-    },
-    connectionState: (): ConnectionState => server.connectionState(),
-    onConnectionState: (listener) => server.onConnectionState(listener),
-    close: () => {
-      server.close();
-      device.close();
-    },
-  };
+  }
+
+  listen(
+    path: string,
+    onNext: (s: DocumentSnapshot) => void,
+    onError?: (e: Error) => void,
+  ): () => void {
+    return this.on(path).listen(path, onNext, onError);
+  }
+
+  override newId(o?: NewIdOptions): string {
+    const id = newDocumentId();
+    if (o?.onDevice === true) this.options.deviceIds.add(id);
+    return id;
+  }
+
+  connectionState(): ConnectionState {
+    return this.options.server.connectionState();
+  }
+
+  onConnectionState(listener: (s: ConnectionState) => void): () => void {
+    return this.options.server.onConnectionState(listener);
+  }
+
+  close(): void {
+    this.options.server.close();
+    this.options.device.close();
+  }
+
+  protected write(path: string, build: () => Write, writeId?: string): Promise<void> {
+    const db = this.on(path);
+    const { kept } = this.options;
+    if (db === this.options.server && writeId === undefined && kept?.paths(path) === true) {
+      return kept.writes.send(path, build());
+    }
+    return db.send(path, build(), writeId);
+  }
+
+  private on(path: string): SendingDatabase {
+    const { deviceIds, device, server } = this.options;
+    return deviceIds.has(rootIdOf(path)) ? device : server;
+  }
 }
