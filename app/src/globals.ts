@@ -9,7 +9,10 @@ export const globals: {
   globalRoundEndTime: SavedTurnEnd | Date | undefined;
   /** The suggested vippets, in a random order, read once per run; each draw rotates it by one. */
   vippetSuggestions: string[];
+  /** A game link was followed in this run: the app does not go back into its saved game. */
+  gameLinkFollowed: boolean;
 } = {
   globalRoundEndTime: undefined,
   vippetSuggestions: [],
+  gameLinkFollowed: false,
 };

@@ -26,7 +26,8 @@ export interface WireDocument {
 }
 
 export type ServerMessage =
-  | { type: 'ready'; uid: string }
+  /** `serverTime`: the server's clock (ms since 1970) as it sent the message. */
+  | { type: 'ready'; uid: string; serverTime?: number }
   | ({ type: 'doc'; id: number } & WireDocument)
   | ({ type: 'snapshot'; listen: number } & WireDocument)
   | { type: 'listening'; id: number }

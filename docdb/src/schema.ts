@@ -95,6 +95,8 @@ export const kGameDocumentSchema: Schema = new Map<string, FieldType>([
   ['actItOutSkipped', 'bool'],
   ['allRandomVippets', 'bool'],
   ['skipButtonDisabled', 'bool'],
+  ['turnEndTime', 'timestamp'],
+  ['pausedTimeLeftMs', 'int'],
   ['gameHasStarted', 'bool'],
   ['vippetVersion', 'int'],
   ['singleDeviceGame', 'bool'],

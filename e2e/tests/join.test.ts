@@ -63,14 +63,32 @@ test('join by a code typed in small letters and by the invite link; taken names 
   await Promise.all([a, b, c, d].map((p) => p.close()));
 });
 
-test('a reloaded phone is offered "Re-join" and lands back in its game, on its team', async () => {
+test('a reloaded phone lands straight back in its game; after leaving it, "Re-join" offers it', async () => {
   const [a, b] = await newPhones(browser, server, 2);
   const code = await createGame(a, 'Ann');
   const docID = await gameIdOf(code);
   await joinByCode(b, code, 'Bo');
   await reader.until(`vippetGames/${docID}`, (doc) => doc?.get('teamTwo') !== undefined);
 
-  await b.page.reload();
+  // Reloaded, each phone goes from the splash straight back to its game, no menu between.
+  for (const phone of [a, b]) {
+    const from = phone.logs.length;
+    await phone.page.reload();
+    await expect.poll(() => lobbyCodeOn(phone)).toBe(code);
+    const phases = phone.logs.slice(from).filter((l) => l.startsWith('VippetGamePhase.'));
+    expect(phases.filter((p) => p !== 'VippetGamePhase.SplashScreen')[0]).toBe(
+      'VippetGamePhase.TeamSorting',
+    );
+    await expect.poll(() => teamsOn(phone)).toEqual([['Ann'], ['Bo']]);
+  }
+  // The creator gets the game back with the creator's controls; coming back writes nothing.
+  await a.text('Start game').waitFor();
+  expect((await reader.read(`vippetGames/${docID}`))?.get('teamTwo')).toEqual(['Bo']);
+
+  // Bo steps out to the menu: the join screen offers the game again.
+  await b.page.getByRole('button', { name: 'Home' }).tap();
+  await b.tapText('Exit game');
+  await b.tapText('Main Menu');
   await b.tapText('Join Game');
   const offer = b.page.getByText(/^Want to re-join Ann's game from \d\d:\d\d (AM|PM)\?$/);
   await offer.waitFor();
@@ -78,16 +96,6 @@ test('a reloaded phone is offered "Re-join" and lands back in its game, on its t
   await b.page.getByRole('button', { name: 'Re-join' }).tap();
   await expect.poll(() => lobbyCodeOn(b)).toBe(code);
   await expect.poll(() => teamsOn(b)).toEqual([['Ann'], ['Bo']]);
-  // Coming back writes nothing: Bo is still on the team once.
-  const game = await reader.read(`vippetGames/${docID}`);
-  expect(game?.get('teamTwo')).toEqual(['Bo']);
-
-  // The creator, reloaded, gets the game back with the creator's controls.
-  await a.page.reload();
-  await a.tapText('Join Game');
-  await a.page.getByRole('button', { name: 'Re-join' }).tap();
-  await expect.poll(() => lobbyCodeOn(a)).toBe(code);
-  await a.text('Start game').waitFor();
   await Promise.all([a, b].map((p) => p.close()));
 });
 

@@ -41,7 +41,12 @@ describe('accounts and the signing secret', () => {
     expect(one.uid).not.toBe(two.uid);
     expect(one.token).not.toBe(two.token);
     const c = await RawClient.open(server.wsUrl);
-    expect(await c.authenticate(one.token)).toEqual({ type: 'ready', uid: one.uid });
+    const before = Date.now();
+    const ready = await c.authenticate(one.token);
+    expect(ready).toEqual({ type: 'ready', uid: one.uid, serverTime: expect.any(Number) });
+    // Same machine, same clock: the server's time lies within the round trip.
+    expect((ready as { serverTime: number }).serverTime).toBeGreaterThanOrEqual(before);
+    expect((ready as { serverTime: number }).serverTime).toBeLessThanOrEqual(Date.now());
     c.close();
     await server.close();
   });
@@ -56,7 +61,7 @@ describe('accounts and the signing secret', () => {
     expect(fs.readFileSync(secretFile, 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
     const second = await startTestServer({ dataDir });
     const c = await RawClient.open(second.wsUrl);
-    expect(await c.authenticate(token)).toEqual({ type: 'ready', uid });
+    expect(await c.authenticate(token)).toMatchObject({ type: 'ready', uid });
     c.close();
     await second.close();
   });

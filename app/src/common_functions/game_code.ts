@@ -4,7 +4,7 @@ import { Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
 import { popUp } from '../popUp';
-import { kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
+import { isOnATeam, kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
 import { kVippetVersion } from './session';
 
 /** How many times a lobby code is looked up before the player is told. */
@@ -156,6 +156,21 @@ export function rejoinText(game: Game, now: Date = new Date()): string {
   return `Want to re-join ${game.gameCreator}'s game from ${time}?`;
 }
 
+/** The device's saved game as it stands now, when it is still worth going back to. */
+async function runningSavedGame(services: {
+  preferences: Preferences;
+  database: Database;
+}): Promise<Game | undefined> {
+  const { preferences, database } = services;
+  const docID = gameDocIdOrAbsent(preferences.getText(kPreferenceKeys.gameDocID));
+  const savedVersion = preferences.getInt(kPreferenceKeys.vippetVersion);
+  if (docID === undefined) return undefined;
+  const snapshot = await database.get(gamePath(docID));
+  if (!snapshot.exists) return undefined;
+  const game = Game.fromDocument(snapshot);
+  return isRejoinable(game, savedVersion) ? game : undefined;
+}
+
 /**
  * The rejoin offer: the sentence to show when this device's saved game is still running, or
  * undefined when there is nothing to offer (errors are only logged).
@@ -164,17 +179,29 @@ export async function checkIfGameIsInProgress(services: {
   preferences: Preferences;
   database: Database;
 }): Promise<string | undefined> {
-  const { preferences, database } = services;
   try {
-    const docID = gameDocIdOrAbsent(preferences.getText(kPreferenceKeys.gameDocID));
-    const savedVersion = preferences.getInt(kPreferenceKeys.vippetVersion);
-    if (docID === undefined) return undefined;
-    const snapshot = await database.get(gamePath(docID));
-    if (!snapshot.exists) return undefined;
-    const game = Game.fromDocument(snapshot);
-    return isRejoinable(game, savedVersion) ? rejoinText(game) : undefined;
+    const game = await runningSavedGame(services);
+    return game && rejoinText(game);
   } catch (e) {
     console.log(String(e));
     return undefined;
+  }
+}
+
+/**
+ * Whether the app, starting, goes straight back into its saved game: it still runs and the
+ * saved player is still on one of its teams (errors are only logged, and mean no).
+ */
+export async function shouldResumeSavedGame(services: {
+  preferences: Preferences;
+  database: Database;
+}): Promise<boolean> {
+  try {
+    const game = await runningSavedGame(services);
+    const name = services.preferences.getText(kPreferenceKeys.name);
+    return game !== undefined && name !== undefined && isOnATeam(game, name);
+  } catch (e) {
+    console.log(String(e));
+    return false;
   }
 }

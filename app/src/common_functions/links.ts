@@ -1,4 +1,5 @@
 import { closeAllDialogs } from '../dialogs/dialog_host';
+import { globals } from '../globals';
 import type { AppUser } from '../models/appUser';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
@@ -79,6 +80,7 @@ export async function handleReceivedDynamicLink(
   console.log('Vippet Game');
   if (parsed.kind === 'game') {
     console.log(`Lobby Code: ${parsed.lobbyCode ?? 'not found'}`);
+    globals.gameLinkFollowed = true;
     // Dialogs of the game being left (its options, a menu) must not act on the new one.
     closeAllDialogs();
     exitGame(services);

@@ -51,6 +51,10 @@ export class Game {
   readonly actItOutSkipped: boolean;
   readonly allRandomVippets: boolean;
   readonly skipButtonDisabled: boolean;
+  /** The running turn's end on the server's clock; absent when no turn runs or while paused. */
+  readonly turnEndTime: Date | undefined;
+  /** While a turn is paused: the milliseconds it has left; absent otherwise. */
+  readonly pausedTimeLeftMs: number | undefined;
 
   // Keys are read in the record's order, the unkept ones last, so the first bad key is reported.
   private constructor(r: DocumentReader) {
@@ -97,6 +101,8 @@ export class Game {
     this.actItOutSkipped = r.bool('actItOutSkipped');
     this.allRandomVippets = r.bool('allRandomVippets');
     this.skipButtonDisabled = r.bool('skipButtonDisabled');
+    this.turnEndTime = r.date('turnEndTime');
+    this.pausedTimeLeftMs = r.optionalInt('pausedTimeLeftMs');
     r.check('gameHasStarted', 'bool');
     r.check('vippetVersion', 'int');
     r.check('singleDeviceGame', 'bool');

@@ -84,7 +84,10 @@ export function PlayerOnDeck() {
     starting.current = true;
     setStartInProgress(true);
     try {
-      await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite());
+      if (!game) throw new Error('no game record yet');
+      const path = gamePath(appUser.docID ?? '');
+      const serverNow = Date.now() + database.serverClockOffsetMs(path);
+      await sendGameWrite(database, path, startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
       setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);

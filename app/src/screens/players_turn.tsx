@@ -5,6 +5,7 @@ import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { AutoText } from '../controls/auto_text';
 import {
   clockDisplay,
+  clockLeftMs,
   determineCurrentWord,
   elapsedFraction,
   formatClock,
@@ -78,7 +79,10 @@ export function PlayersTurn() {
       {appBar}
       <main className="vpt-body">
         {returnScoreRow(game, appUser)}
-        <div className="vpt-rings-area">
+        <div
+          className="vpt-rings-area"
+          data-time-left-ms={Math.round(clockLeftMs(clock, Date.now()))}
+        >
           <TurnRings
             sizes={turnRingSizes(height)}
             elapsed={() => elapsedFraction(engine.clockNow(), Date.now())}

@@ -11,6 +11,8 @@ import {
   type TurnAction,
   type TurnClock,
   type TurnContext,
+  type TurnTimeNow,
+  clockLeftMs,
   clockTick,
   correctGuessAction,
   kClockTickMs,
@@ -80,6 +82,7 @@ function actionFor(
   game: Game,
   turn: TurnContext,
   secondsLeft: number,
+  time: TurnTimeNow,
 ): TurnAction | null {
   switch (kind) {
     case 'correct':
@@ -89,7 +92,7 @@ function actionFor(
     case 'remove':
       return removeAction(game, turn, secondsLeft);
     case 'pause':
-      return pauseToggleAction(game, turn);
+      return pauseToggleAction(game, turn, time);
   }
 }
 
@@ -106,7 +109,8 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
       soundEnabled: appUser.soundEnabled,
     };
     const turn = startTurnContext(game, session.name);
-    return { session, turn, clock: startTurnClock(game, Date.now(), keptTurnEnd(game)) };
+    const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
+    return { session, turn, clock: startTurnClock(game, Date.now(), keptTurnEnd(game), offset) };
   });
   const { session, turn } = start;
   const [clock, setClock] = useState(start.clock);
@@ -160,7 +164,8 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
       const current = liveGame.current;
       const action = current && timeOutAction(current, turn);
       if (!action) return;
-      if (action.sound) playCue(sound, session, action.sound);
+      // The end-of-turn sound belongs to the clue-giver's device, whichever device ends the turn.
+      if (action.sound && turn.isPlayersTurn) playCue(sound, session, action.sound);
       try {
         await send(action);
       } catch (e) {
@@ -170,7 +175,8 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     };
 
     const timer = setInterval(() => {
-      const result = clockTick(clockRef.current, liveGame.current, turn, Date.now());
+      const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
+      const result = clockTick(clockRef.current, liveGame.current, turn, Date.now(), offset);
       clockRef.current = result.clock;
       for (const notice of result.notices) showSnackBar(notice);
       setClock(result.clock);
@@ -193,7 +199,12 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     const current = liveGame.current;
     if (running.current || !current) return;
     const secondsLeft = clockRef.current.secondsLeft;
-    const action = actionFor(kind, current, turn, secondsLeft);
+    const now = Date.now();
+    const time = {
+      serverNowMs: now + database.serverClockOffsetMs(gamePath(session.docID ?? '')),
+      leftMs: clockLeftMs(clockRef.current, now),
+    };
+    const action = actionFor(kind, current, turn, secondsLeft, time);
     if (!action) return;
     const id = ++actionCount.current;
     running.current = { id, decidedOn: current };

@@ -1,5 +1,6 @@
 import type { Game } from '../models/game';
 import type { TurnContext } from './turn_context';
+import { hasTurnClock, turnTimeLeftMs } from './turn_time';
 
 /** How often the turn clock ticks. */
 export const kClockTickMs = 250;
@@ -46,19 +47,22 @@ export interface ClockTick {
 }
 
 /**
- * The clock of a turn screen that starts now. A saved clock is taken only when it was saved
- * during this same turn; one from an earlier turn would end the new turn at once.
+ * The clock of a turn screen that starts now: from the record's turn clock when it has one, so
+ * a reloaded device shows what every other device shows. Otherwise a saved clock is taken only
+ * when it was saved during this same turn (one from an earlier turn would end the new turn at
+ * once), or the whole turn starts now.
  */
 export function startTurnClock(
   game: Game | undefined,
   nowMs: number,
   saved?: SavedTurnEnd,
+  clockOffsetMs = 0,
 ): TurnClock {
   const turnLengthSeconds = game ? game.timeRemaining : kDefaultTurnSeconds;
   const resumed = saved && saved.turnNumber === (game?.turnNumber ?? 0) ? saved : undefined;
   const endTimeMs = resumed ? resumed.endTimeMs : nowMs + turnLengthSeconds * 1000;
   const pausedRemainingMs = resumed?.pausedRemainingMs;
-  return {
+  const clock: TurnClock = {
     endTimeMs,
     pausedRemainingMs,
     secondsLeft: Math.trunc((pausedRemainingMs ?? endTimeMs - nowMs) / 1000),
@@ -67,6 +71,30 @@ export function startTurnClock(
     rememberedRuleBreaks: game?.removedVippetsThisRound ?? 0,
     stopped: false,
   };
+  return game ? (readRecordClock(clock, game, clockOffsetMs, nowMs) ?? clock) : clock;
+}
+
+/** The clock as the record's turn clock sets it at `nowMs`; undefined when it has none. */
+function readRecordClock(
+  clock: TurnClock,
+  game: Game,
+  clockOffsetMs: number,
+  nowMs: number,
+): TurnClock | undefined {
+  if (!hasTurnClock(game)) return undefined;
+  const leftMs = turnTimeLeftMs(game, clockOffsetMs, nowMs) ?? 0;
+  const paused = game.pausedTimeLeftMs !== undefined;
+  return {
+    ...clock,
+    endTimeMs: paused ? clock.endTimeMs : nowMs + leftMs,
+    pausedRemainingMs: paused ? leftMs : undefined,
+    secondsLeft: Math.trunc(leftMs / 1000),
+  };
+}
+
+/** The milliseconds a clock has left at `nowMs`, never below 0. */
+export function clockLeftMs(clock: TurnClock, nowMs: number): number {
+  return Math.max(0, clock.pausedRemainingMs ?? clock.endTimeMs - nowMs);
 }
 
 /** The clock to keep aside when the options screen opens over the turn. */
@@ -162,14 +190,19 @@ function advance(clock: TurnClock, paused: boolean, nowMs: number): TurnClock {
 }
 
 /**
- * One tick of the turn clock, on every device: skip penalties and notices from the counters in
- * the live record, then the clock. The turn ends on the tick after the display first shows 0:00.
+ * One tick of the turn clock, on every device: notices from the counters in the live record,
+ * then the clock, read from the record's turn clock when it has one (skip penalties are then
+ * in it already); without, this device counts down and takes the skip penalties itself. The
+ * turn ends on the tick after the display first shows 0:00. With a turn clock in the record,
+ * any device may write the time-out (the first one wins; the others are refused by the turn
+ * number), so the turn ends on time with the clue-giver's device gone.
  */
 export function clockTick(
   clock: TurnClock,
   game: Game | undefined,
   turn: TurnContext,
   nowMs: number,
+  clockOffsetMs = 0,
 ): ClockTick {
   if (clock.stopped) return tickResult(clock, 0, [], false);
   const seen = seeCounters(clock, game, turn);
@@ -177,10 +210,13 @@ export function clockTick(
   if (clock.secondsLeft <= 0) {
     const stopped = { ...seen.clock, pausedRemainingMs: undefined, secondsLeft: 0, stopped: true };
     const writeTimeOut =
-      turn.isPlayersTurn && game !== undefined && game.turnNumber === turn.turnNumber;
+      game !== undefined &&
+      game.turnNumber === turn.turnNumber &&
+      (turn.isPlayersTurn || hasTurnClock(game));
     return tickResult(stopped, seen.penaltySeconds, seen.notices, true, writeTimeOut);
   }
-  const next = advance(seen.clock, game?.isPaused === true, nowMs);
+  const fromRecord = game && readRecordClock(seen.clock, game, clockOffsetMs, nowMs);
+  const next = fromRecord ?? advance(seen.clock, game?.isPaused === true, nowMs);
   return tickResult(next, seen.penaltySeconds, seen.notices, false);
 }
 

@@ -24,6 +24,7 @@ function recordingDatabase() {
     delete: unexpected,
     newId: unexpected,
     connectionState: unexpected,
+    serverClockOffsetMs: unexpected,
     onConnectionState: unexpected,
     close: unexpected,
   } satisfies Database;

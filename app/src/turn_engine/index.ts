@@ -11,3 +11,4 @@ export * from './turn_actions';
 export * from './turn_context';
 export * from './turn_end';
 export * from './turn_guard';
+export * from './turn_time';

@@ -105,7 +105,7 @@ describe('start of a turn', () => {
       removedVippetsThisRound: 1,
       pointsScoredThisTurn: 3,
     });
-    const game = gameOf(applyGameWrite(doc, startTurnWrite()));
+    const game = gameOf(applyGameWrite(doc, startTurnWrite(gameOf(doc), 5_000)));
     expect([
       game.turnStarted,
       game.skipsUsedThisRound,
@@ -114,5 +114,13 @@ describe('start of a turn', () => {
       game.previousVippet,
     ]).toEqual([true, 0, 0, 0, '']);
     expect(game.turnNumber).toBe(3);
+    // The end on the server's clock: its now plus the turn's 60 s.
+    expect([game.turnEndTime?.getTime(), game.pausedTimeLeftMs]).toEqual([65_000, undefined]);
+  });
+
+  it('is refused once the turn on deck has been passed on', () => {
+    const doc = turnDocument({ turnStarted: false });
+    const start = startTurnWrite(gameOf(doc), 0);
+    expect(() => applyGameWrite(turnDocument({ turnNumber: 4 }), start)).toThrow(/has changed/);
   });
 });

@@ -1,5 +1,5 @@
 import type { Game } from '../models/game';
-import { type GameWrite, mergeWriteOf, updateWriteOf } from './game_write';
+import { type GameWrite, mergeWriteOf, sameTurnPrecondition, updateWriteOf } from './game_write';
 import { firstIncludedRound, isRoundBeingPlayed, kRounds } from './rounds';
 import { type Random, secureRandom, shuffled } from './shuffle';
 
@@ -23,13 +23,22 @@ export function startPlayWrite(game: Game, random: Random = secureRandom): GameW
   ]);
 }
 
-/** The clue-giver's Start: the turn begins with its counters and last answer cleared. */
-export function startTurnWrite(): GameWrite {
-  return updateWriteOf([
-    [['turnStarted'], true],
-    [['skipsUsedThisRound'], 0],
-    [['removedVippetsThisRound'], 0],
-    [['pointsScoredThisTurn'], 0],
-    [['previousVippet'], ''],
-  ]);
+/**
+ * The clue-giver's Start: the turn begins with its counters and last answer cleared, and its
+ * end on the server's clock (`serverNowMs` as this device reads it) in the record. Only for
+ * the turn on deck: a Start sent after that turn was skipped is refused.
+ */
+export function startTurnWrite(game: Game, serverNowMs: number): GameWrite {
+  return updateWriteOf(
+    [
+      [['turnStarted'], true],
+      [['skipsUsedThisRound'], 0],
+      [['removedVippetsThisRound'], 0],
+      [['pointsScoredThisTurn'], 0],
+      [['previousVippet'], ''],
+      [['turnEndTime'], new Date(serverNowMs + game.timeRemaining * 1000)],
+      [['pausedTimeLeftMs'], null],
+    ],
+    sameTurnPrecondition(game.turnNumber),
+  );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { correctGuessAction } from './guess_actions';
 import { startTurnWrite } from './play_start';
 import { applyGameWrite, clueGiverTurn, gameOf, turnDocument } from './test_fixtures';
+import { startTurnContext } from './turn_context';
 import {
   kPauseLabel,
   kResumeLabel,
@@ -12,6 +13,9 @@ import {
 
 /** A fixed source: every draw picks the first place, so the shuffle's order is known. */
 const kAlwaysFirst = () => 0;
+
+/** A press at the server's 10 s, with 25 s on a device clock that the record may overrule. */
+const kAtTen = { serverNowMs: 10_000, leftMs: 25_000 };
 
 describe('skip', () => {
   it('moves the current vippet to the back: A, B, C gives B, C, A', () => {
@@ -44,13 +48,55 @@ describe('pause and resume', () => {
     [true, false, kPauseLabel],
   ])('isPaused %s becomes %s', (paused, expected, label) => {
     const doc = turnDocument({ isPaused: paused });
-    const done = pauseToggleAction(gameOf(doc), clueGiverTurn(doc));
+    const done = pauseToggleAction(gameOf(doc), clueGiverTurn(doc), kAtTen);
     expect(gameOf(applyGameWrite(doc, done!.write)).isPaused).toBe(expected);
     expect(done!.pauseButtonLabel).toBe(label);
+  });
+
+  it('keeps the time left in the record, and a resume sets a new end from it', () => {
+    const running = turnDocument({ turnEndTime: new Date(40_000) });
+    const pause = pauseToggleAction(gameOf(running), clueGiverTurn(running), kAtTen)!;
+    const paused = gameOf(applyGameWrite(running, pause.write));
+    expect([paused.turnEndTime, paused.pausedTimeLeftMs]).toEqual([undefined, 30_000]);
+    const pausedDoc = applyGameWrite(running, pause.write);
+    const later = { serverNowMs: 100_000, leftMs: 0 };
+    const resume = pauseToggleAction(paused, clueGiverTurn(pausedDoc), later)!;
+    const resumed = gameOf(applyGameWrite(pausedDoc, resume.write));
+    expect([resumed.turnEndTime?.getTime(), resumed.pausedTimeLeftMs]).toEqual([
+      130_000,
+      undefined,
+    ]);
+  });
+
+  it("takes the device's own clock for a record without a turn clock", () => {
+    const doc = turnDocument();
+    const pause = pauseToggleAction(gameOf(doc), clueGiverTurn(doc), kAtTen)!;
+    expect(gameOf(applyGameWrite(doc, pause.write)).pausedTimeLeftMs).toBe(kAtTen.leftMs);
+  });
+});
+
+describe('skip penalty in the record', () => {
+  it("takes the penalty off the turn's end", () => {
+    const doc = turnDocument({ turnEndTime: new Date(40_000) });
+    const done = skipAction(gameOf(doc), clueGiverTurn(doc))!;
+    expect(gameOf(applyGameWrite(doc, done.write)).turnEndTime?.getTime()).toBe(30_000);
   });
 });
 
 describe('time-out', () => {
+  it('is written by any device once the record holds the clock, and clears it', () => {
+    const guesser = startTurnContext(gameOf(turnDocument()), 'Bo');
+    expect(timeOutAction(gameOf(turnDocument()), guesser)).toBeNull();
+    const doc = turnDocument({ turnEndTime: new Date(40_000), isPaused: true });
+    const after = gameOf(applyGameWrite(doc, timeOutAction(gameOf(doc), guesser)!.write));
+    expect([after.turnStarted, after.turnNumber, after.currentTeamsTurn]).toEqual([false, 4, 2]);
+    expect([after.turnEndTime, after.pausedTimeLeftMs, after.isPaused]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
+
   it('passes the turn, rotates the team once, resets the clock and reshuffles the round', () => {
     const doc = turnDocument({
       timeRemaining: 17,
@@ -119,7 +165,8 @@ describe('a late press after the time-out', () => {
     ['skip', (d: ReturnType<typeof turnDocument>) => skipAction(gameOf(d), clueGiverTurn(d))],
     [
       'pause',
-      (d: ReturnType<typeof turnDocument>) => pauseToggleAction(gameOf(d), clueGiverTurn(d)),
+      (d: ReturnType<typeof turnDocument>) =>
+        pauseToggleAction(gameOf(d), clueGiverTurn(d), kAtTen),
     ],
   ])('a %s built in turn 3 is refused in turn 4', (_what, build) => {
     const write = build(turnDocument())!.write;
@@ -132,7 +179,8 @@ describe('a round that ends with time left', () => {
     let doc = turnDocument({ parlixVippetsRemaining: ['Gamma'] });
     doc = applyGameWrite(doc, correctGuessAction(gameOf(doc), clueGiverTurn(doc), 17)!.write);
     expect([gameOf(doc).timeRemaining, gameOf(doc).currentTeamsTurn]).toEqual([17, 1]);
-    doc = applyGameWrite(doc, startTurnWrite());
+    doc = applyGameWrite(doc, startTurnWrite(gameOf(doc), 0));
+    expect(gameOf(doc).turnEndTime?.getTime()).toBe(17_000);
     const next = gameOf(doc);
     expect([next.turnStarted, next.pointsScoredThisTurn, next.previousVippet]).toEqual([
       true,

@@ -6,7 +6,16 @@ import { type Random, secureRandom, shuffled } from './shuffle';
 import { kTurnSounds } from './sounds';
 import type { TurnContext } from './turn_context';
 import { type TurnAction, endingTurnEntries, passingTurnEntries } from './turn_end';
-import { canActInTurn } from './turn_guard';
+import { canActInTurn, canEndTurnByTime } from './turn_guard';
+import { turnTimeLeftMs } from './turn_time';
+
+/** The turn's time as the device pressing a button reads it. */
+export interface TurnTimeNow {
+  /** The server's clock now, as this device reads it. */
+  readonly serverNowMs: number;
+  /** What this device's clock has left, for a record without a turn clock. */
+  readonly leftMs: number;
+}
 
 /** The current vippet moved to the back of the round's list: A, B, C gives B, C, A. */
 export function listWithCurrentVippetMovedToEnd(game: Game): string[] {
@@ -19,7 +28,10 @@ export function shuffleRemainingVippets(game: Game, random: Random = secureRando
   return shuffled(remainingInCurrentRound(game), random);
 }
 
-/** The SKIP press: the vippet goes to the back of the list; every clock takes the penalty itself. */
+/**
+ * The SKIP press: the vippet goes to the back of the list, and the penalty comes off the turn's
+ * end in the record (a record without a turn clock leaves it to every clock to take itself).
+ */
 export function skipAction(game: Game, turn: TurnContext): TurnAction | null {
   if (!canActInTurn(game, turn) || game.isPaused || turn.skipButtonDisabled) return null;
   if (remainingInCurrentRound(game).length === 0) return null;
@@ -27,6 +39,9 @@ export function skipAction(game: Game, turn: TurnContext): TurnAction | null {
     [['skipsUsedThisRound'], FieldValue.increment(1)],
     [[currentRound(game).remainingKey], listWithCurrentVippetMovedToEnd(game)],
   ];
+  if (game.turnEndTime !== undefined) {
+    entries.push([['turnEndTime'], new Date(game.turnEndTime.getTime() - game.skipPenalty * 1000)]);
+  }
   return {
     write: updateWriteOf(entries, sameTurnPrecondition(turn.turnNumber)),
     sound: kTurnSounds.skip,
@@ -44,12 +59,32 @@ export interface PauseToggleAction extends TurnAction {
   readonly pauseButtonLabel: string;
 }
 
-/** The PAUSE/RESUME press: inverts the document's `isPaused`, whatever the label said. */
-export function pauseToggleAction(game: Game, turn: TurnContext): PauseToggleAction | null {
+/**
+ * The PAUSE/RESUME press: inverts the document's `isPaused`, whatever the label said. A pause
+ * keeps the time left in the record; a resume sets the turn's new end on the server's clock.
+ */
+export function pauseToggleAction(
+  game: Game,
+  turn: TurnContext,
+  time: TurnTimeNow,
+): PauseToggleAction | null {
   if (!canActInTurn(game, turn)) return null;
   const pausing = !game.isPaused;
+  const leftMs = Math.round(turnTimeLeftMs(game, 0, time.serverNowMs) ?? time.leftMs);
+  const clockEntries: FieldEntry[] = pausing
+    ? [
+        [['pausedTimeLeftMs'], leftMs],
+        [['turnEndTime'], null],
+      ]
+    : [
+        [['turnEndTime'], new Date(time.serverNowMs + leftMs)],
+        [['pausedTimeLeftMs'], null],
+      ];
   return {
-    write: updateWriteOf([[['isPaused'], pausing]], sameTurnPrecondition(turn.turnNumber)),
+    write: updateWriteOf(
+      [[['isPaused'], pausing], ...clockEntries],
+      sameTurnPrecondition(turn.turnNumber),
+    ),
     sound: kTurnSounds.pause,
     timeLeftPopUpSeconds: undefined,
     pauseButtonLabel: pausing ? kResumeLabel : kPauseLabel,
@@ -62,7 +97,7 @@ export function timeOutAction(
   turn: TurnContext,
   random: Random = secureRandom,
 ): TurnAction | null {
-  if (!canActInTurn(game, turn)) return null;
+  if (!canEndTurnByTime(game, turn)) return null;
   const entries: FieldEntry[] = [
     ...passingTurnEntries(game),
     ...endingTurnEntries(turn),

@@ -32,6 +32,8 @@ export function endingTurnEntries(turn: TurnContext): FieldEntry[] {
     [['turnStarted'], false],
     [['playerWhoPlayedLastTurn'], turn.playerGoingsName],
     [['turnNumber'], FieldValue.increment(1)],
+    [['turnEndTime'], null],
+    [['pausedTimeLeftMs'], null],
   ];
 }
 

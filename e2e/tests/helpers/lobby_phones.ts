@@ -22,8 +22,12 @@ export class DocumentReader {
   }
 
   /** Polls a document until the check holds, or fails at the deadline. */
-  async until(path: string, check: (doc: DocMap | null) => boolean): Promise<DocMap | null> {
-    const deadline = Date.now() + kWaitMs;
+  async until(
+    path: string,
+    check: (doc: DocMap | null) => boolean,
+    waitMs = kWaitMs,
+  ): Promise<DocMap | null> {
+    const deadline = Date.now() + waitMs;
     for (;;) {
       const doc = await this.read(path);
       if (check(doc)) return doc;

@@ -92,14 +92,20 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
   return phone;
 }
 
-/** A phone (with an installed clock) that rejoins the saved game from the join screen. */
-export async function rejoinedPhone(
+/**
+ * A phone whose device has the saved game of `name` (its account, its saved keys), opened at
+ * the app. Its clock is the page's own unless `clock` says: "fake" for a clock the test moves,
+ * or a number of ms by which the phone's clock runs behind (it then still flows).
+ */
+export async function savedGamePhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
+  clock: 'real' | 'fake' | number = 'real',
 ): Promise<Phone> {
   const phone = await newPhone(browser, server, { open: false });
-  await phone.context.clock.install();
+  if (clock === 'fake') await phone.context.clock.install();
+  if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -121,9 +127,16 @@ export async function rejoinedPhone(
     { ...saved, account },
   );
   await phone.page.goto(server.url);
-  await phone.tapText('Join Game');
-  await phone.page.getByRole('button', { name: 'Re-join' }).tap();
   return phone;
+}
+
+/** A phone (with an installed clock) back in its saved game, as the app starts straight into it. */
+export function rejoinedPhone(
+  browser: Browser,
+  server: VippetServer,
+  saved: { docID: string; name: string },
+): Promise<Phone> {
+  return savedGamePhone(browser, server, saved, 'fake');
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */

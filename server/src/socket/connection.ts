@@ -155,7 +155,7 @@ export class Connection implements SnapshotSink {
     }
     clearTimeout(this.authTimer);
     this.uid = uid;
-    this.send({ type: 'ready', uid });
+    this.send({ type: 'ready', uid, serverTime: Date.now() });
   }
 
   private async serve(msg: Request, uid: string): Promise<void> {

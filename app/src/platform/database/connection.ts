@@ -1,5 +1,6 @@
 import type { ClientMessage, ServerMessage } from '@vippet/docdb';
 import { type BackoffOptions, reconnectDelay } from './backoff';
+import { ClockOffset } from './clockOffset';
 import { parseServerMessage } from './serverMessage';
 import type { NetworkSignals, SocketFactory, SocketLike } from './socket';
 import type { ConnectionState } from './types';
@@ -46,6 +47,9 @@ export class Connection {
   private current: ConnectionState = 'connecting';
   private awaitingPong = false;
   private lastRequestId = 0;
+  /** When the auth message left, for reading the server's clock from the ready answer. */
+  private authSentAt: number | undefined;
+  private readonly clock = new ClockOffset();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -70,6 +74,11 @@ export class Connection {
 
   get state(): ConnectionState {
     return this.current;
+  }
+
+  /** The server's clock minus this device's, in milliseconds (0 until the server said its time). */
+  get clockOffsetMs(): number {
+    return this.clock.offsetMs;
   }
 
   /** A request number unique on this client. */
@@ -126,7 +135,9 @@ export class Connection {
     }
     this.socket = socket;
     socket.addEventListener('open', () => {
-      if (this.socket === socket) socket.send(JSON.stringify({ type: 'auth', token }));
+      if (this.socket !== socket) return;
+      this.authSentAt = Date.now();
+      socket.send(JSON.stringify({ type: 'auth', token }));
     });
     socket.addEventListener('message', (ev) => {
       if (this.socket === socket) this.receive(ev.data);
@@ -145,6 +156,7 @@ export class Connection {
     clearTimeout(this.probeTimer);
     if (typeof data !== 'string') return;
     const msg = parseServerMessage(data);
+    if (msg?.type === 'ready' && !this.ready) this.readClock(msg.serverTime);
     if (!msg || msg.type === 'pong') return;
     if (msg.type === 'error' && msg.id === undefined && msg.code === 'unauthenticated') {
       this.forceFreshToken = true;
@@ -183,6 +195,15 @@ export class Connection {
     this.send({ type: 'ping', id: this.nextId() });
   }
 
+  // Read once per link, from the sign-in's round trip: pings are answered while the page's
+  // timers may be held (a background tab), which would skew a reading.
+  private readClock(serverTime: number | undefined): void {
+    const sentMs = this.authSentAt;
+    this.authSentAt = undefined;
+    if (sentMs === undefined || typeof serverTime !== 'number') return;
+    this.clock.add({ sentMs, serverTimeMs: serverTime, receivedMs: Date.now() });
+  }
+
   /** The device hints that the network may be back: check a live link, retry a dead one now. */
   private wake(): void {
     if (this.closed) return;
@@ -216,6 +237,7 @@ export class Connection {
     this.generation++;
     this.ready = false;
     this.awaitingPong = false;
+    this.authSentAt = undefined;
     clearTimeout(this.retryTimer);
     clearTimeout(this.connectTimer);
     clearTimeout(this.probeTimer);

@@ -96,6 +96,10 @@ class DeviceDatabase extends DatabaseWrites implements Database {
     return 'online';
   }
 
+  serverClockOffsetMs(): number {
+    return 0;
+  }
+
   onConnectionState(): () => void {
     return () => {};
   }

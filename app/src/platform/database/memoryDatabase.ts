@@ -114,6 +114,10 @@ class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
     return this.state;
   }
 
+  serverClockOffsetMs(): number {
+    return 0;
+  }
+
   onConnectionState(listener: (s: ConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);

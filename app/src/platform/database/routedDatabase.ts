@@ -113,6 +113,12 @@ class RoutedDatabase extends DatabaseWrites implements Database {
     return this.options.server.connectionState();
   }
 
+  serverClockOffsetMs(path?: string): number {
+    return path === undefined
+      ? this.options.server.serverClockOffsetMs()
+      : this.on(path).serverClockOffsetMs(path);
+  }
+
   onConnectionState(listener: (s: ConnectionState) => void): () => void {
     return this.options.server.onConnectionState(listener);
   }

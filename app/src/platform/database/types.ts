@@ -45,6 +45,11 @@ export interface Database {
   /** A new 20-character document identifier. */
   newId(options?: NewIdOptions): string;
   connectionState(): ConnectionState;
+  /**
+   * The server's clock minus this device's, in milliseconds, for the document at `path`; 0 where
+   * the clock is local (a document kept on this device keeps time by the phone's clock).
+   */
+  serverClockOffsetMs(path?: string): number;
   onConnectionState(listener: (s: ConnectionState) => void): () => void;
   close(): void;
 }

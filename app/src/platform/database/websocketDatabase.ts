@@ -137,6 +137,10 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
     return this.connection.state;
   }
 
+  serverClockOffsetMs(): number {
+    return this.connection.clockOffsetMs;
+  }
+
   onConnectionState(listener: (s: ConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
