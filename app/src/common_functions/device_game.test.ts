@@ -10,17 +10,24 @@ describe('the passed-around game kept across runs', () => {
     run.appUser.setIsCreator(true);
     run.appUser.setIsSingleDevice(true);
     void run.appUser.setGameDocID('game1');
+    run.appUser.setName('Team Tom');
     run.screenView.setGameOverScreenViewed(true);
     run.screenView.setIsViewingPostgameStatistics(true);
     expect(savedDeviceGame(run.preferences)).toEqual({
       docID: 'game1',
+      name: 'Team Tom',
       gameOverScreenViewed: true,
       isViewingPostgameStatistics: true,
     });
 
     const next = createTestServices({ preferences: run.preferences });
     resumeDeviceGame(next);
-    expect(next.appUser).toMatchObject({ isCreator: true, isSingleDevice: true, docID: 'game1' });
+    expect(next.appUser).toMatchObject({
+      isCreator: true,
+      isSingleDevice: true,
+      docID: 'game1',
+      name: 'Team Tom',
+    });
     expect(next.screenView).toMatchObject({
       gameOverScreenViewed: true,
       isViewingPostgameStatistics: true,

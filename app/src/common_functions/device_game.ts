@@ -5,6 +5,8 @@ import { kPreferenceKeys, type Preferences } from '../platform/preferences';
 /** What brings a passed-around game back on the screen it was on after a reload. */
 export interface DeviceGame {
   docID: string;
+  /** The team whose turn the phone was handed over for, once play has begun. */
+  name?: string;
   isViewingPostgameStatistics: boolean;
   gameOverScreenViewed: boolean;
 }
@@ -24,6 +26,7 @@ export function savedDeviceGame(preferences: Preferences): DeviceGame | undefine
     if (typeof o.docID !== 'string' || o.docID === '') return undefined;
     return {
       docID: o.docID,
+      ...(typeof o.name === 'string' ? { name: o.name } : {}),
       isViewingPostgameStatistics: o.isViewingPostgameStatistics === true,
       gameOverScreenViewed: o.gameOverScreenViewed === true,
     };
@@ -38,6 +41,7 @@ function deviceGameOf(appUser: AppUser, screenView: ScreenView): DeviceGame | un
   if (appUser.isCreator !== true || appUser.isSingleDevice !== true || !docID) return undefined;
   return {
     docID,
+    ...(appUser.name !== undefined ? { name: appUser.name } : {}),
     isViewingPostgameStatistics: screenView.isViewingPostgameStatistics === true,
     gameOverScreenViewed: screenView.gameOverScreenViewed === true,
   };
@@ -51,6 +55,7 @@ export function resumeDeviceGame(services: DeviceGameServices): void {
   console.log('Resuming the game on this device');
   appUser.setIsCreator(true);
   appUser.setIsSingleDevice(true);
+  if (saved.name !== undefined) appUser.setName(saved.name);
   void appUser.setGameDocID(saved.docID);
   if (saved.gameOverScreenViewed) screenView.setGameOverScreenViewed(true);
   if (saved.isViewingPostgameStatistics) screenView.setIsViewingPostgameStatistics(true);
