@@ -5,8 +5,8 @@ import {
   applyWrite,
   decodeWrite,
   encodeMap,
-  kGameDocumentSchema,
-  schemaProblem,
+  kGameRecord,
+  recordProblem,
 } from '@vippet/docdb';
 import { describe, expect, it } from 'vitest';
 import {
@@ -25,7 +25,7 @@ function apply(doc: DocMap | null, wire: WireWrite): DocMap {
   // Through JSON, as the server receives it.
   const after = applyWrite(doc, decodeWrite(JSON.parse(JSON.stringify(wire))), new Timestamp(0));
   if (!after) throw new Error('document deleted');
-  expect(schemaProblem(after, kGameDocumentSchema)).toBeNull();
+  expect(recordProblem(kGameRecord, after, doc)).toBeNull();
   return after;
 }
 

@@ -1,9 +1,11 @@
 import {
-  type InputMap,
+  type GameInput,
   type WireWrite,
   FieldValue,
   dataWrite,
   encodeWrite,
+  kNewGameOptions,
+  newMultiDeviceGame,
   updateWrite,
 } from '@vippet/docdb';
 
@@ -20,13 +22,13 @@ export interface GamePlan {
   writerDevice: number;
 }
 
-/** Vippets each player enters, as the game's default asks. */
-const kEntriesPerPlayer = 5;
-
 /** The fixed plan of one game; `docId` is the game document's identifier. */
 export function planGame(docId: string, devices: number): GamePlan {
   const names = Array.from({ length: devices }, (_, i) => `Player ${i + 1}`);
-  const pool = Array.from({ length: devices * kEntriesPerPlayer }, (_, i) => `Guest Star ${i + 1}`);
+  const pool = Array.from(
+    { length: devices * kNewGameOptions.numberOfVippetEntries },
+    (_, i) => `Guest Star ${i + 1}`,
+  );
   return {
     path: `vippetGames/${docId}`,
     names,
@@ -43,28 +45,13 @@ function teamOf(plan: GamePlan, device: number): 'teamOne' | 'teamTwo' {
 
 /** The creator's write that makes a multi-device game in its lobby. */
 export function createGameWrite(plan: GamePlan, creatorUid: string): WireWrite {
-  const creator = plan.names[0] as string;
-  const data: InputMap = {
-    teamOne: FieldValue.arrayUnion(creator),
-    teamOneUIDs: { [creator]: creatorUid },
-    vippetEntryStage: false,
-    talkItOutRound: false,
-    singleWordRound: false,
-    actItOutRound: false,
-    gameOver: false,
-    timeInEachTurn: 60,
-    timeRemaining: 60,
-    numberOfVippetEntries: kEntriesPerPlayer,
-    skipPenalty: 10,
-    vippetVersion: 4,
-    teamOneName: 'Bench Gold',
-    teamTwoName: 'Bench Amber',
-    lobbyGameCode: 'BNCH',
-    gameCreator: creator,
-    gameStartDate: FieldValue.serverTimestamp(),
-    allRandomVippets: false,
-    singleDeviceGame: false,
-  };
+  const data = newMultiDeviceGame({
+    creatorName: plan.names[0] as string,
+    creatorUID: creatorUid,
+    teamNames: { teamOneName: 'Bench Gold', teamTwoName: 'Bench Amber' },
+    lobbyCode: 'BNCH',
+    randomVippets: false,
+  });
   return encodeWrite(dataWrite('replace', data));
 }
 
@@ -82,7 +69,7 @@ export function joinGameWrite(plan: GamePlan, device: number, uid: string): Wire
 
 /** The creator's merge that takes the game straight to a running turn of the first round. */
 export function startPlayWrite(plan: GamePlan): WireWrite {
-  const data: InputMap = {
+  const data: GameInput = {
     gameHasStarted: true,
     vippetEntryStage: true,
     playersThatHaventSubmittedVippets: [],
@@ -123,7 +110,7 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   const scoreField = plan.writerDevice % 2 === 0 ? 'teamOneScore' : 'teamTwoScore';
   if (step === plan.pool.length) {
     // A merge that sets a list replaces it whole, as the end of a turn does.
-    const refill: InputMap = {
+    const refill: GameInput = {
       parlixVippetsRemaining: plan.pool,
       previousVippet: markerText('', seq),
       skipsUsedThisRound: FieldValue.increment(1),
@@ -131,7 +118,7 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
     return encodeWrite(dataWrite('merge', refill));
   }
   const vippet = plan.pool[step] as string;
-  const data: InputMap = {
+  const data: GameInput = {
     parlixVippetsRemaining: FieldValue.arrayRemove(vippet),
     [scoreField]: FieldValue.increment(1),
     playerWhoPlayedLastTurn: writer,

@@ -1,12 +1,14 @@
 export * from './apply';
 export * from './codec';
+export * from './commit';
+export * from './documentText';
 export * from './errors';
 export * from './ids';
 export * from './input';
 export * from './limits';
 export * from './path';
 export * from './protocol';
-export * from './schema';
+export * from './records';
 export * from './value';
 export * from './wire';
 export type * from './write';

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DocDbError, newWriteId } from '@vippet/docdb';
 import type { DocumentStore } from './store/store';
-import { checkStoredDocument } from './validation';
 
 /** The document the app reads its suggested vippets from. */
 export const kSuggestionsPath = 'vippets/actors';
@@ -48,7 +47,6 @@ export async function seedSuggestions(
       write: { kind: 'create', data: new Map([['actors', names]]), ops: [] },
       writeId: newWriteId(),
       uid: kSeedUid,
-      check: (_before, after) => checkStoredDocument(kSuggestionsPath, after),
     });
   } catch (e) {
     // Another server sharing the database created it first.

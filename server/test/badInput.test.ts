@@ -38,7 +38,8 @@ beforeAll(async () => {
     dataWrite('replace', {
       teamOne: ['Ann'],
       vippets: Array.from({ length: 1999 }, (_, i) => `v${i}`),
-      big: 1e308,
+      // The one key of a game that may hold any value: here a double near the top of its range.
+      uIDsInGame: 1e308,
     }),
   );
   before = await snapshotOf(c);
@@ -139,7 +140,7 @@ describe('bad messages from a signed-in client', () => {
         write: {
           kind: 'update',
           fields: [],
-          ops: [{ path: ['big'], op: 'increment', by: { d: 1e308 } }],
+          ops: [{ path: ['uIDsInGame'], op: 'increment', by: { d: 1e308 } }],
         },
       },
       id: 77,

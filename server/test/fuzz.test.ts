@@ -5,11 +5,10 @@ import {
   assertDecodable,
   dataWrite,
   encodeWrite,
-  kCollectionSchemas,
   newDocumentId,
   newWriteId,
-  rootCollectionOf,
-  schemaProblem,
+  recordOf,
+  recordProblem,
   updateWrite,
 } from '@vippet/docdb';
 import { type TestServer, startTestServer } from '../src/testing';
@@ -167,8 +166,8 @@ it('survives thousands of random and mutated messages; every document stays a va
     const doc = await readDoc(creator, path);
     if (doc === null) continue;
     assertDecodable(doc);
-    const schema = kCollectionSchemas.get(rootCollectionOf(path));
-    expect(schema ? schemaProblem(doc, schema) : null).toBeNull();
+    const record = recordOf(path);
+    expect(record ? recordProblem(record, doc, null) : null).toBeNull();
   }
   // The mix reached every kind of answer, so the rules and the checks were both exercised.
   const codes = new Set(others.flatMap((a) => a.client.received.map((m) => outcome(m))));

@@ -185,6 +185,24 @@ describe('game documents', () => {
     expect(await tryWrite(stranger, own, forged)).toBe('permission-denied');
   });
 
+  it('refuses keys no record has, from anyone, and stores nothing of the write', async () => {
+    const path = await lobbyWithTwo();
+    const typo = dataWrite('merge', { turnStartd: true, skipPenalty: 5 });
+    expect(await creator.client.write(path, typo)).toMatchObject({
+      type: 'error',
+      code: 'invalid-argument',
+      message: '"turnStartd" is not a key of vippetGames documents',
+    });
+    const nested = updateWrite([[['parlixScores', 'Bo', 'x'], 1]]);
+    expect(await tryWrite(member, path, nested)).toBe('invalid-argument');
+    const doc = await readDoc(creator, path);
+    expect(doc?.has('turnStartd')).toBe(false);
+    expect(doc?.get('skipPenalty')).toBe(10n);
+    const lobby = dataWrite('create', { docID: 'g', creatorUID: creator.uid, gameID: 'g' });
+    const code = `vippetLobbies/${newDocumentId().slice(0, 4)}`;
+    expect(await tryWrite(creator, code, lobby)).toBe('invalid-argument');
+  });
+
   it('lets the creator of a single-device game write everything, and nobody else', async () => {
     const path = `vippetGames/${newDocumentId()}`;
     const first = dataWrite('replace', { singleDeviceGame: true, gameCreator: '' });

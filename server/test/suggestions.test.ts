@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataWrite } from '@vippet/docdb';
+import { type DocMap, commitStep, dataWrite, kNeverWritten } from '@vippet/docdb';
 import { SqliteStore } from '../src/store/sqlite';
 import {
   kSuggestionsFile,
@@ -11,7 +11,6 @@ import {
   seedSuggestions,
 } from '../src/suggestions';
 import { type TestServer, startTestServer } from '../src/testing';
-import { checkStoredDocument } from '../src/validation';
 import { RawClient, dataOf } from './helpers/rawClient';
 
 const dirs: string[] = [];
@@ -127,11 +126,9 @@ describe('seeding the suggestion list', () => {
 
   it('refuses to store a list that holds anything but texts', () => {
     const bad = new Map([['actors', ['Ann', 7n]]]);
-    expect(() => checkStoredDocument(kSuggestionsPath, bad)).toThrow(
-      /"actors" must be a list of texts/,
-    );
-    expect(() =>
-      checkStoredDocument(kSuggestionsPath, new Map([['actors', ['Ann']]])),
-    ).not.toThrow();
+    const stored = (data: DocMap) =>
+      commitStep(kSuggestionsPath, kNeverWritten, { kind: 'create', data, ops: [] }, 0);
+    expect(() => stored(bad)).toThrow(/"actors" must be a list of texts/);
+    expect(() => stored(new Map([['actors', ['Ann']]]))).not.toThrow();
   });
 });

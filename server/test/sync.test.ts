@@ -110,9 +110,9 @@ describe('live documents', () => {
     const [writer, watcher] = [await client(), await client()];
     const path = `vippetLobbies/${newDocumentId()}`;
     const listen = await watcher.listen(path);
-    await writer.write(path, dataWrite('create', { gameID: 'g1' }));
+    await writer.write(path, dataWrite('create', { docID: 'g1' }));
     await writer.write(path, deleteWrite());
-    await writer.write(path, dataWrite('create', { gameID: 'g2' }));
+    await writer.write(path, dataWrite('create', { docID: 'g2' }));
     await waitUntil(() => watcher.snapshots(listen).length === 4);
     const snaps = watcher.snapshots(listen);
     expect(snaps.map((s) => [s.version, s.exists])).toEqual([
@@ -121,7 +121,7 @@ describe('live documents', () => {
       [2, false],
       [3, true],
     ]);
-    expect(dataOf(snaps[3]!)?.get('gameID')).toBe('g2');
+    expect(dataOf(snaps[3]!)?.get('docID')).toBe('g2');
   });
 
   it('stops sending snapshots after unlisten', async () => {
@@ -139,7 +139,8 @@ describe('live documents', () => {
 
   it('answers get, newId and ping', async () => {
     const c = await client();
-    const path = gamePath();
+    // Outside the shared records, where any key may stand: dots and dollars are plain keys.
+    const path = `scratch/${newDocumentId()}`;
     await c.write(
       path,
       dataWrite('replace', { lobbyGameCode: 'ABCD', 'a.b': 'dotted', $inc: 'plain' }),

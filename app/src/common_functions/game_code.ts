@@ -1,3 +1,4 @@
+import { kVippetVersion } from '@vippet/docdb';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import { Game, gamePath } from '../models/game';
@@ -5,7 +6,6 @@ import type { Database } from '../platform/database/types';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
 import { popUp } from '../popUp';
 import { isOnATeam, kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
-import { kVippetVersion } from './session';
 
 /** How many times a lobby code is looked up before the player is told. */
 export const kCodeLookupAttempts = 3;

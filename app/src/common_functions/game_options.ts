@@ -1,4 +1,4 @@
-import type { InputMap, InputValue } from '@vippet/docdb';
+import { type GameKey, type InputValue, kNewGameOptions } from '@vippet/docdb';
 import type { Game } from '../models/game';
 
 /** The working copy of a game's options, as the options screen shows and edits them. */
@@ -35,9 +35,9 @@ const kUsualOptionValues: GameOptionValues = {
   singleWordIncluded: true,
   actItOutIncluded: true,
   skipButtonDisabled: false,
-  skipButtonPenalty: 10,
-  roundDuration: 60,
-  vippetsPerPlayer: 5,
+  skipButtonPenalty: kNewGameOptions.skipPenalty,
+  roundDuration: kNewGameOptions.timeInEachTurn,
+  vippetsPerPlayer: kNewGameOptions.numberOfVippetEntries,
 };
 
 /** Fills the working copy from the record; without one, from the usual settings. */
@@ -90,8 +90,8 @@ export function gameOptionsHaveChanged(values: GameOptionValues, game: Game | un
 }
 
 /** The merging write that saves the working copy; the round length also resets the next turn. */
-export function gameOptionsWrite(values: GameOptionValues): InputMap {
-  return new Map<string, InputValue>([
+export function gameOptionsWrite(values: GameOptionValues): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['timeInEachTurn', values.roundDuration],
     ['timeRemaining', values.roundDuration],
     ['numberOfVippetEntries', values.vippetsPerPlayer],

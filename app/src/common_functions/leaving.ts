@@ -1,3 +1,4 @@
+import { type GameInput, kCollections } from '@vippet/docdb';
 import { kRed } from '../constants';
 import type { AppUser, SessionState } from '../models/appUser';
 import { gamePath } from '../models/game';
@@ -8,7 +9,6 @@ import { popUpWithChoices } from '../popUpWithChoices';
 import { exitGame, removeGameInSharedPreferences } from './session';
 
 /** The collection that maps lobby codes to game documents. */
-export const kLobbiesCollection = 'vippetLobbies';
 
 /** What leaving needs of the app's services. */
 export interface LeavingServices {
@@ -26,7 +26,8 @@ function isSingleSegment(id: string | undefined): id is string {
 /** Marks the session's game abandoned for every device; started, not awaited, failures dropped. */
 export function abandonGame(session: Pick<SessionState, 'docID'>, database: Database): void {
   if (!isSingleSegment(session.docID)) return;
-  database.update(gamePath(session.docID), { gameAbandoned: true }).catch((e: unknown) => {
+  const abandoned: GameInput = { gameAbandoned: true };
+  database.update(gamePath(session.docID), abandoned).catch((e: unknown) => {
     console.log(`Could not end the game: ${String(e)}`);
   });
 }
@@ -34,7 +35,7 @@ export function abandonGame(session: Pick<SessionState, 'docID'>, database: Data
 /** Deletes the lobby document of a code so it can no longer be joined; nothing for an absent code. */
 export function deleteLobby(lobbyCode: string | undefined, database: Database): void {
   if (!isSingleSegment(lobbyCode)) return;
-  database.delete(`${kLobbiesCollection}/${lobbyCode}`).catch((e: unknown) => {
+  database.delete(`${kCollections.lobbies}/${lobbyCode}`).catch((e: unknown) => {
     console.log(`Could not delete the lobby ${lobbyCode}: ${String(e)}`);
   });
 }

@@ -5,6 +5,8 @@ import {
   Timestamp,
   applyWrite,
   dataWrite,
+  newMultiDeviceGame,
+  newSingleDeviceGame,
   updateWrite,
 } from '@vippet/docdb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -21,12 +23,10 @@ import {
   joinTeamUpdate,
   kLobbyCodeAlphabet,
   lobbyArrival,
-  makeNewSingleDeviceGame,
   makeNewVippetGame,
-  newMultiDeviceGame,
-  newSingleDeviceGame,
   teamForJoiningPlayer,
 } from './lobby';
+import { makeNewSingleDeviceGame } from './single_device_setup';
 
 const kNow = new Timestamp(1_700_000_000_000);
 

@@ -1,8 +1,12 @@
 import {
   DocDbError,
   FieldValue,
-  type InputMap,
+  type GameFieldPath,
   type InputValue,
+  type LobbyKey,
+  type TeamNames,
+  kCollections,
+  newMultiDeviceGame,
   randomString,
 } from '@vippet/docdb';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
@@ -12,9 +16,9 @@ import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
 import { popUp } from '../popUp';
-import { deleteLobby, kLobbiesCollection } from './leaving';
+import { deleteLobby } from './leaving';
 import { handleTakenNameOnJoin } from './name_race';
-import { kVippetVersion, saveGameInSharedPreferences } from './session';
+import { saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
 export const kLobbyCodeAlphabet = 'ABCDEFGHIJKLMNPQRSTUVWXYZ123456789';
@@ -40,7 +44,7 @@ export function uidMapKeyOf(team: TeamKey): 'teamOneUIDs' | 'teamTwoUIDs' {
 
 /** The document path of a lobby code. */
 export function lobbyPath(code: string): string {
-  return `${kLobbiesCollection}/${code}`;
+  return `${kCollections.lobbies}/${code}`;
 }
 
 /** A new lobby code: four characters drawn with the crypto random source. */
@@ -62,12 +66,6 @@ export function randomIndex(bound: number): number {
   }
 }
 
-/** The two rival team names of a new game. */
-export interface TeamNames {
-  teamOneName: string;
-  teamTwoName: string;
-}
-
 /** Draws a rival pair; either member of the pair can come first. */
 export function determineTeamNames(draw: (bound: number) => number = randomIndex): TeamNames {
   const i = draw(kTeamNames.length);
@@ -76,64 +74,16 @@ export function determineTeamNames(draw: (bound: number) => number = randomIndex
 }
 
 /** The lobby document that leads a code to its game. */
-export function lobbyDocument(docID: string, creatorUID: string | null, now: Date): InputMap {
-  return new Map<string, InputValue>([
+export function lobbyDocument(
+  docID: string,
+  creatorUID: string | null,
+  now: Date,
+): Map<LobbyKey, InputValue> {
+  return new Map<LobbyKey, InputValue>([
     ['docID', docID],
     ['creatorUID', creatorUID],
     ['lobbyCreationDate', now],
   ]);
-}
-
-/** What a new multi-device game is made of. */
-export interface NewGameSettings {
-  creatorName: string;
-  creatorUID: string | null;
-  teamNames: TeamNames;
-  lobbyCode: string;
-  randomVippets: boolean | undefined;
-}
-
-/** The whole first document of a multi-device game: the creator alone on team one. */
-export function newMultiDeviceGame(settings: NewGameSettings): InputMap {
-  const { creatorName, creatorUID, teamNames, lobbyCode, randomVippets } = settings;
-  return new Map<string, InputValue>([
-    ['teamOne', FieldValue.arrayUnion(creatorName)],
-    ['teamOneUIDs', new Map([[creatorName, creatorUID]])],
-    ...startingFields(),
-    ['teamOneName', teamNames.teamOneName],
-    ['teamTwoName', teamNames.teamTwoName],
-    ['lobbyGameCode', lobbyCode],
-    ['gameCreator', creatorName],
-    ['gameStartDate', FieldValue.serverTimestamp()],
-    ['allRandomVippets', randomVippets ?? false],
-    ['singleDeviceGame', false],
-  ]);
-}
-
-/** The whole first document of a single-device game: no teams, names or code yet. */
-export function newSingleDeviceGame(): InputMap {
-  return new Map<string, InputValue>([
-    ...startingFields(),
-    ['gameCreator', ''],
-    ['gameStartDate', FieldValue.serverTimestamp()],
-    ['allRandomVippets', true],
-    ['singleDeviceGame', true],
-  ]);
-}
-
-function startingFields(): Array<[string, InputValue]> {
-  return [
-    ['vippetEntryStage', false],
-    ['talkItOutRound', false],
-    ['singleWordRound', false],
-    ['actItOutRound', false],
-    ['gameOver', false],
-    ['timeInEachTurn', 60],
-    ['timeRemaining', 60],
-    ['numberOfVippetEntries', 5],
-    ['skipPenalty', 10],
-    ['vippetVersion', kVippetVersion],
-  ];
 }
 
 /** How a creation ended: the game made, or nothing made after the "Can't connect" dialog. */
@@ -202,28 +152,6 @@ export async function makeNewVippetGame(
   return undefined;
 }
 
-/**
- * Makes a single-device game: points the session at a new game document and writes it (not
- * awaited). Returns the document's id, or nothing after the "Can't connect" dialog.
- */
-export function makeNewSingleDeviceGame(
-  services: Pick<LobbyServices, 'appUser' | 'database'>,
-): string | undefined {
-  const { appUser, database } = services;
-  try {
-    const docID = database.newId();
-    void appUser.setGameDocID(docID);
-    database
-      .set(gamePath(docID), newSingleDeviceGame())
-      .catch((e: unknown) => console.log(`Could not write the new game: ${String(e)}`));
-    return docID;
-  } catch (e) {
-    console.log(`Could not create the game: ${String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
-  }
-}
-
 /** The team a player arriving at the game goes to: the smaller one, team one on a tie. */
 export function teamForJoiningPlayer(game: Game | undefined): TeamKey {
   const one = game?.teamOne.length ?? 0;
@@ -236,7 +164,7 @@ export function joinTeamUpdate(
   team: TeamKey,
   name: string,
   uid: string | null,
-): ReadonlyArray<readonly [readonly string[], InputValue]> {
+): ReadonlyArray<readonly [GameFieldPath, InputValue]> {
   return [
     [[team], FieldValue.arrayUnion(name)],
     [[uidMapKeyOf(team), name], uid],

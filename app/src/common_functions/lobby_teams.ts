@@ -1,4 +1,4 @@
-import { FieldValue, type InputMap, type InputValue } from '@vippet/docdb';
+import { FieldValue, type GameKey, type InputValue } from '@vippet/docdb';
 import type { Game } from '../models/game';
 import { type TeamKey, randomIndex, uidMapKeyOf } from './lobby';
 
@@ -18,8 +18,8 @@ export function changeTeamsWrite(
   name: string,
   to: TeamKey,
   from: TeamKey,
-): InputMap {
-  return new Map<string, InputValue>([
+): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     [to, FieldValue.arrayUnion(name)],
     [uidMapKeyOf(to), new Map([[name, uidOf(game, name, from)]])],
     [from, FieldValue.arrayRemove(name)],
@@ -85,8 +85,8 @@ export function uidMapFor(
 }
 
 /** The update that replaces both teams and their UID maps with a split. */
-export function shuffleUpdate(game: Game | undefined, split: TeamSplit): InputMap {
-  return new Map<string, InputValue>([
+export function shuffleUpdate(game: Game | undefined, split: TeamSplit): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['teamOne', split.teamOne],
     ['teamTwo', split.teamTwo],
     ['teamOneUIDs', uidMapFor(game, split.teamOne)],
@@ -100,8 +100,8 @@ export function teamsAreAdequate(game: Game | undefined): boolean {
 }
 
 /** The merge that opens the vippet-entry stage for every player of both teams. */
-export function startGameWrite(game: Game | undefined): InputMap {
-  return new Map<string, InputValue>([
+export function startGameWrite(game: Game | undefined): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['gameHasStarted', true],
     ['vippetEntryStage', true],
     ['playersThatHaventSubmittedVippets', FieldValue.arrayUnion(...allPlayers(game))],

@@ -1,10 +1,9 @@
-import { DocDbError } from '@vippet/docdb';
+import { DocDbError, kNameTakenTitle } from '@vippet/docdb';
 import { popUp } from '../popUp';
 import type { LobbyServices } from './lobby';
 import { removeGameInSharedPreferences } from './session';
 
-/** The dialog of a name that another phone took first. */
-export const kNameTakenTitle = 'Someone with that name is already in the game';
+/** The dialog of a name that another phone took first (its title is the server's refusal). */
 export const kNameTakenMessage = 'Pick a new name';
 
 /**

@@ -1,10 +1,8 @@
+import { kVippetVersion } from '@vippet/docdb';
 import { globals } from '../globals';
 import type { AppUser } from '../models/appUser';
 import type { ScreenView } from '../models/screenView';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
-
-/** The compatibility version of games this app saves and rejoins. */
-export const kVippetVersion = 4;
 
 /** What the session functions need of the app's services. */
 export interface SessionServices {

@@ -1,6 +1,5 @@
-import { type DocMap, applyWrite, dataWrite } from '@vippet/docdb';
+import { type DocMap, applyWrite, dataWrite, newSingleDeviceGame } from '@vippet/docdb';
 import { describe, expect, it } from 'vitest';
-import { newSingleDeviceGame } from './lobby';
 import { singleDeviceStartWrite, teamNamesProblem } from './single_device_setup';
 
 const thirty = 'x'.repeat(30);

@@ -1,10 +1,9 @@
-import { FieldValue, type InputMap, type InputValue } from '@vippet/docdb';
+import { FieldValue, type GameKey, type InputValue, newSingleDeviceGame } from '@vippet/docdb';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import { gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import { popUp } from '../popUp';
-import { newSingleDeviceGame } from './lobby';
 
 /** The sizes of the whole vippet pool a single-device game can have. */
 export const kVippetPoolChoices: readonly number[] = [10, 20, 30, 60];
@@ -55,8 +54,8 @@ export function singleDeviceStartWrite(
   teamOne: string,
   teamTwo: string,
   numberOfVippets: number,
-): InputMap {
-  return new Map<string, InputValue>([
+): Map<GameKey, InputValue> {
+  return new Map<GameKey, InputValue>([
     ['teamOne', FieldValue.arrayUnion(teamOne)],
     ['teamTwo', FieldValue.arrayUnion(teamTwo)],
     ['teamOneName', teamOne],

@@ -1,4 +1,4 @@
-import type { InputMap } from '@vippet/docdb';
+import type { GameInput } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, hasOpenDialog } from '../dialogs/dialog_host';
 import { globals } from '../globals';
@@ -115,7 +115,7 @@ describe('suggestions', () => {
   });
 
   it('the pool size is entries per player times the players of both teams', () => {
-    const game = (input: InputMap) => gameOf(gameDocument(input));
+    const game = (input: GameInput) => gameOf(gameDocument(input));
     expect(
       randomPoolSize(game({ numberOfVippetEntries: 5, teamOne: names(4), teamTwo: names(2) })),
     ).toBe(30);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataWrite, kFeedbackDocumentSchema } from '@vippet/docdb';
+import { dataWrite, kFeedbackRecord } from '@vippet/docdb';
 import type { DeviceDetails } from '../platform/deviceInfo';
 import {
   contactFormError,
@@ -133,7 +133,7 @@ describe('the feedback document', () => {
       platform: 'Web',
       osDetails: new Map([['browser', 'Chromium 156']]),
     });
-    expect([...doc.keys()]).toEqual([...kFeedbackDocumentSchema.keys()]);
+    expect([...doc.keys()]).toEqual(Object.keys(kFeedbackRecord.keys));
     expect(doc.get('UID')).toBe('Anonymous');
     const write = dataWrite('create', doc);
     if (write.kind !== 'create') throw new Error('a create write');

@@ -1,4 +1,4 @@
-import { FieldValue, type InputValue } from '@vippet/docdb';
+import { type FeedbackKey, FieldValue, type InputValue } from '@vippet/docdb';
 import type { DeviceDetails } from '../platform/deviceInfo';
 
 /** The contact form's categories, in menu order. */
@@ -168,8 +168,8 @@ export interface FeedbackFields {
 }
 
 /** The feedback document, its keys in the fixed order; the server stamps "Timestamp". */
-export function feedbackDocument(fields: FeedbackFields): ReadonlyMap<string, InputValue> {
-  return new Map<string, InputValue>([
+export function feedbackDocument(fields: FeedbackFields): ReadonlyMap<FeedbackKey, InputValue> {
+  return new Map<FeedbackKey, InputValue>([
     ['Feedback Type:', fields.category],
     ['Attached Image URL', fields.imageUrl],
     ['Timestamp', FieldValue.serverTimestamp()],

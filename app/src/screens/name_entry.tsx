@@ -1,3 +1,4 @@
+import { kNameTakenTitle } from '@vippet/docdb';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { goldButton } from '../common_functions/controls';
@@ -7,6 +8,7 @@ import {
   nameProblem,
   setRememberedName,
 } from '../common_functions/names';
+import { kNameTakenMessage } from '../common_functions/name_race';
 import { vippetAppbar } from '../common_functions/vippet_appbar';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { popUp } from '../popUp';
@@ -50,7 +52,7 @@ export function NameEntry() {
           console.log('Setting name');
           accept(name);
         } else {
-          void popUp('Someone with that name is already in the game', 'Pick a new name');
+          void popUp(kNameTakenTitle, kNameTakenMessage);
         }
       }
     } catch (e) {

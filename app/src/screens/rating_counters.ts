@@ -1,17 +1,23 @@
-import { FieldValue, type InputValue } from '@vippet/docdb';
+import {
+  type AppRatingKey,
+  FieldValue,
+  type InputValue,
+  type ReviewPromptKey,
+} from '@vippet/docdb';
 import type { AppServices } from '../services';
 import { versionKey } from './contact_us_feedback';
 
 /** The rating the "Cancel" button reports. */
 export const kCancelledRating = 0;
 
-type Counters = ReadonlyMap<string, InputValue>;
+type CounterKey = AppRatingKey | ReviewPromptKey;
+type Counters = ReadonlyMap<CounterKey, InputValue>;
 
-function counts(entries: ReadonlyArray<readonly [string, boolean]>): Counters {
+function counts<K extends CounterKey>(entries: ReadonlyArray<readonly [K, boolean]>): Counters {
   return new Map(entries.map(([key, counted]) => [key, FieldValue.increment(counted ? 1 : 0)]));
 }
 
-function promptCounts(firstPromptFlag: boolean): Array<[string, boolean]> {
+function promptCounts(firstPromptFlag: boolean): Array<[AppRatingKey & ReviewPromptKey, boolean]> {
   return [
     ['Total questions asked', true],
     ['Initial Prompt', !firstPromptFlag],
@@ -21,17 +27,17 @@ function promptCounts(firstPromptFlag: boolean): Array<[string, boolean]> {
 
 /** The "appRating" increments for one answer: 1 for its star (or "Cancel"), 0 for the rest. */
 export function appRatingCounters(rating: number, firstPromptFlag: boolean): Counters {
-  const stars = [1, 2, 3, 4, 5];
-  return counts([
-    ...stars.map((star): [string, boolean] => [`${star} Star`, rating === star]),
-    ['Cancel', !stars.includes(rating)],
+  const stars = [1, 2, 3, 4, 5] as const;
+  return counts<AppRatingKey>([
+    ...stars.map((star): [AppRatingKey, boolean] => [`${star} Star`, rating === star]),
+    ['Cancel', !stars.some((star) => star === rating)],
     ...promptCounts(firstPromptFlag),
   ]);
 }
 
 /** The "willUserLeaveAReview" increments for one answer to the review question. */
 export function reviewAnswerCounters(agreed: boolean, firstPromptFlag: boolean): Counters {
-  return counts([
+  return counts<ReviewPromptKey>([
     ['User agreed to review', agreed],
     ['Maybe later', !agreed],
     ...promptCounts(firstPromptFlag),

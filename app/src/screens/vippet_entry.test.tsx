@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { InputMap } from '@vippet/docdb';
+import type { GameInput } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, GameProvider } from '../app_context';
 import { kSuggestionsPath } from '../common_functions/vippets';
@@ -22,7 +22,7 @@ const kAllRandom = {
 };
 
 /** The entry screen of the given player on a game stored in a memory database. */
-async function entryScreen(player: string, isCreator: boolean, input: InputMap) {
+async function entryScreen(player: string, isCreator: boolean, input: GameInput) {
   const database = createMemoryDatabase();
   await database.set(gamePath('g1'), input);
   const services = createTestServices({ database });

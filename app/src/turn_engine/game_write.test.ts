@@ -52,12 +52,20 @@ describe('sending a game write', () => {
       merge: () => Promise.reject(new Error('failed-precondition')),
     };
     await expect(
-      sendGameWrite(failing, 'vippetGames/g1', mergeWriteOf([[['a'], 1]])),
+      sendGameWrite(failing, 'vippetGames/g1', mergeWriteOf([[['turnNumber'], 1]])),
     ).rejects.toThrow('failed-precondition');
   });
 });
 
 describe('building a merge', () => {
+  it('takes only keys of the game record, and entries only of its maps', () => {
+    // @ts-expect-error a misspelt key does not compile
+    mergeWriteOf([[['turnStartd'], true]]);
+    // @ts-expect-error a key that holds no map has no entries
+    mergeWriteOf([[['turnNumber', 'x'], 1]]);
+    expect(mergeWriteOf([[['turnStarted'], true]]).kind).toBe('merge');
+  });
+
   it('nests map entries under their map, keeping a dotted name whole', () => {
     const write = mergeWriteOf([
       [['parlixScores', 'J.R. Smith'], 1],

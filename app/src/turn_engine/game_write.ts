@@ -1,6 +1,7 @@
 import {
-  type FieldPath,
-  type InputMap,
+  type GameFieldPath,
+  type GameInput,
+  type GameUpdateInput,
   type InputValue,
   type Precondition,
   type Write,
@@ -9,15 +10,15 @@ import {
   fieldEquals,
   updateWrite,
 } from '@vippet/docdb';
-import type { Database, UpdateInput } from '../platform/database/types';
+import type { Database } from '../platform/database/types';
 
 /** A write to the game document, described so that it can be tested before it is sent. */
 export type GameWrite =
-  | { kind: 'merge'; data: InputMap; precondition?: Precondition }
-  | { kind: 'update'; fields: UpdateInput; precondition?: Precondition };
+  | { kind: 'merge'; data: GameInput; precondition?: Precondition }
+  | { kind: 'update'; fields: GameUpdateInput; precondition?: Precondition };
 
 /** One field of a write, addressed by its path of segments (a map entry is [mapKey, entryKey]). */
-export type FieldEntry = readonly [FieldPath, InputValue];
+export type FieldEntry = readonly [GameFieldPath, InputValue];
 
 /** Sends a game write with its precondition; resolves when the server has committed it. */
 export async function sendGameWrite(
@@ -51,7 +52,11 @@ export function mergeWriteOf(
   checkNoConflicts(entries.map(([path]) => path));
   const data = new Map<string, InputValue>();
   for (const [path, value] of entries) setNested(data, path, value);
-  return precondition ? { kind: 'merge', data, precondition } : { kind: 'merge', data };
+  // Every top key came from a game field path.
+  const merged = data as Map<GameFieldPath[0], InputValue>;
+  return precondition
+    ? { kind: 'merge', data: merged, precondition }
+    : { kind: 'merge', data: merged };
 }
 
 /** An update of the given fields, each addressed by its path of segments. */
@@ -63,7 +68,11 @@ export function updateWriteOf(
   return precondition ? { kind: 'update', fields, precondition } : { kind: 'update', fields };
 }
 
-function setNested(target: Map<string, InputValue>, path: FieldPath, value: InputValue): void {
+function setNested(
+  target: Map<string, InputValue>,
+  path: readonly string[],
+  value: InputValue,
+): void {
   const [head, ...rest] = path;
   if (head === undefined) throw new Error('a field path needs at least one segment');
   if (rest.length === 0) {

@@ -1,11 +1,18 @@
-import { type DocMap, type InputMap, type InputValue, applyWrite, dataWrite } from '@vippet/docdb';
+import {
+  type DocMap,
+  type GameInput,
+  applyWrite,
+  dataWrite,
+  gameWith,
+  newMultiDeviceGame,
+} from '@vippet/docdb';
 import { Game } from '../models/game';
 import { type GameWrite, toDocumentWrite } from './game_write';
 import { returnNameOfWhoseTurnItIs } from './teams';
 import { type TurnContext, startTurnContext } from './turn_context';
 
 /** A stored game document from plain input (whole numbers become integers). */
-export function gameDocument(input: InputMap): DocMap {
+export function gameDocument(input: GameInput): DocMap {
   return applyWrite(null, dataWrite('replace', input), null) as DocMap;
 }
 
@@ -56,9 +63,16 @@ export const kTurnInput = {
   ]),
 } as const;
 
-/** The document of a turn, with some keys replaced. */
-export function turnDocument(changes: { readonly [key: string]: InputValue } = {}): DocMap {
-  return gameDocument({ ...kTurnInput, ...changes });
+/** The document of a turn (a game made as the app makes one, then played), some keys replaced. */
+export function turnDocument(changes: GameInput = {}): DocMap {
+  const created = newMultiDeviceGame({
+    creatorName: 'J.R. Smith',
+    creatorUID: null,
+    teamNames: { teamOneName: 'Lions', teamTwoName: 'Tigers' },
+    lobbyCode: 'TURN',
+    randomVippets: false,
+  });
+  return gameDocument(gameWith(gameWith(created, kTurnInput), changes));
 }
 
 /** The clue-giver's context for the turn held in the document. */

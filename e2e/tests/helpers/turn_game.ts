@@ -1,4 +1,13 @@
-import { type InputMap, type InputValue, dataWrite, newDocumentId } from '@vippet/docdb';
+import {
+  type GameInput,
+  type InputMap,
+  type InputValue,
+  dataWrite,
+  gameWith,
+  kVippetVersion,
+  newDocumentId,
+  newMultiDeviceGame,
+} from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { RawClient, signIn } from '../../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, newPhone } from '../../harness';
@@ -33,7 +42,7 @@ export async function createGameDocument(server: VippetServer, data: InputMap): 
       uidMaps.set(`${team}UIDs`, map);
     }
     const entries = data instanceof Map ? [...data] : Object.entries(data);
-    const withUids = new Map<string, InputValue>([...uidMaps, ...entries]);
+    const withUids = new Map<string, InputValue>([...entries, ...uidMaps]);
     const reply = await client.write(`vippetGames/${docID}`, dataWrite('replace', withUids));
     if (reply.type !== 'ack') throw new Error(`the game was refused: ${JSON.stringify(reply)}`);
     return docID;
@@ -47,16 +56,19 @@ export function gameInPlay(options: {
   teamOne: string[];
   teamTwo: string[];
   vippets: string[];
-  changes?: InputMap;
+  changes?: GameInput;
 }): InputMap {
   const { teamOne, teamTwo, vippets } = options;
-  return {
+  const created = newMultiDeviceGame({
+    creatorName: teamOne[0] ?? '',
+    creatorUID: null,
+    teamNames: { teamOneName: 'Cobra Kai', teamTwoName: 'Miyagi-Do' },
+    lobbyCode: 'TEST',
+    randomVippets: false,
+  });
+  const inPlay = gameWith(created, {
     teamOne,
     teamTwo,
-    teamOneName: 'Cobra Kai',
-    teamTwoName: 'Miyagi-Do',
-    gameCreator: teamOne[0] ?? '',
-    lobbyGameCode: 'TEST',
     vippets,
     parlixVippetsRemaining: vippets,
     singleWordVippetsRemaining: vippets,
@@ -72,16 +84,10 @@ export function gameInPlay(options: {
     currentTeamsTurn: 1,
     teamOneScore: 0,
     teamTwoScore: 0,
-    timeInEachTurn: 60,
-    timeRemaining: 60,
     numberOfVippetEntries: 2,
-    skipPenalty: 10,
     turnNumber: 1,
-    vippetVersion: 4,
-    singleDeviceGame: false,
-    allRandomVippets: false,
-    ...options.changes,
-  };
+  });
+  return gameWith(inPlay, options.changes ?? {});
 }
 
 /** A phone at the main menu whose clock the test installs before the app starts. */
@@ -119,12 +125,12 @@ export async function savedGamePhone(
         isCreator: false,
         gameCodeExists: true,
         nameIsUnique: true,
-        vippetVersion: 4,
+        vippetVersion: game.version,
       };
       for (const [key, value] of Object.entries(keys))
         localStorage.setItem(key, JSON.stringify(value));
     },
-    { ...saved, account },
+    { ...saved, account, version: kVippetVersion },
   );
   await phone.page.goto(server.url);
   return phone;

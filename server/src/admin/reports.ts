@@ -1,5 +1,4 @@
-import { type Value, Timestamp } from '@vippet/docdb';
-import { countersOf } from '../rules/records';
+import { type Value, Timestamp, ratingRecordOf } from '@vippet/docdb';
 import type { ScannedDocument } from './scan';
 
 function text(v: Value | undefined): string {
@@ -35,12 +34,12 @@ export function ratingsReport(docs: readonly ScannedDocument[]): string {
   const byKind = new Map<string, ScannedDocument[]>();
   for (const doc of docs) {
     const kind = doc.path.split('/')[3] ?? '';
-    if (countersOf(doc.path) === undefined) continue;
+    if (ratingRecordOf(doc.path) === undefined) continue;
     byKind.set(kind, [...(byKind.get(kind) ?? []), doc]);
   }
   if (byKind.size === 0) return 'No ratings yet.\n';
   const sections = [...byKind].map(([kind, list]) => {
-    const counters = [...(countersOf(list[0]?.path ?? '') ?? [])];
+    const counters = Object.keys(ratingRecordOf(list[0]?.path ?? '')?.keys ?? {});
     const rows = [['Version', ...counters]];
     for (const doc of list) {
       rows.push([

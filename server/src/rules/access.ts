@@ -1,18 +1,21 @@
-import { type DocMap, DocDbError, type Write, rootCollectionOf } from '@vippet/docdb';
+import {
+  DocDbError,
+  type Write,
+  type WriteCheck,
+  kCollections,
+  rootCollectionOf,
+} from '@vippet/docdb';
 import type { DocumentStore } from '../store/store';
 import { checkGameWrite } from './games';
 import type { GameOwners } from './owners';
 import { checkFeedbackWrite, checkLobbyWrite, checkReviewWrite } from './records';
 
-/** Checks one write inside its commit, with the documents before and after it. */
-export type WriteCheck = (before: DocMap | null, after: DocMap | null) => void;
-
 // No request lists a collection, so a document is read only by whoever knows its path: a game
 // or feedback id is as unguessable as a token, and lobby codes are guarded by the lookup limit.
-const kReadable = new Set(['vippetGames', 'vippetLobbies', 'vippets', 'appFeedback', 'appReviews']);
+const kReadable: ReadonlySet<string> = new Set(Object.values(kCollections));
 
 // The collections whose documents sit deeper, under category and version.
-const kNested = new Set(['appFeedback', 'appReviews']);
+const kNested: ReadonlySet<string> = new Set([kCollections.feedback, kCollections.ratings]);
 
 function denied(message: string): DocDbError {
   return new DocDbError('permission-denied', message);
@@ -42,20 +45,20 @@ export async function writeCheckFor(
   const { path, write, uid } = req;
   const collection = rootCollectionOf(path);
   switch (collection) {
-    case 'vippetGames': {
+    case kCollections.games: {
       if (!isTopLevel(path)) throw denied('"vippetGames" has no sub-collections');
       const owner = await gameOwner(owners, store, path, write, uid);
       return (before, after) => checkGameWrite(before, after, { uid, owner });
     }
-    case 'vippetLobbies':
+    case kCollections.lobbies:
       if (!isTopLevel(path)) throw denied('"vippetLobbies" has no sub-collections');
       return (before, after) => checkLobbyWrite(before, after, uid);
-    case 'appFeedback':
+    case kCollections.feedback:
       return (before, after) => checkFeedbackWrite(path, before, after);
-    case 'appReviews':
+    case kCollections.ratings:
       checkReviewWrite(path, write);
       return () => undefined;
-    case 'vippets':
+    case kCollections.suggestions:
       throw denied('the suggestion list is read only');
     default:
       throw denied(`documents of "${collection}" cannot be written`);

@@ -1,4 +1,12 @@
-import { type DocMap, DocDbError, type Value } from '@vippet/docdb';
+import {
+  type DocMap,
+  DocDbError,
+  type GameKey,
+  type Value,
+  kCreatorOnlyGameKeys,
+  kJoinGameKeys,
+  kNameTakenTitle,
+} from '@vippet/docdb';
 import { changedKeys, mapOf, sameEntries, textsOf } from './diff';
 
 /** Who is writing a game document, and which account created it (null when unknown). */
@@ -7,37 +15,10 @@ export interface GameWriter {
   owner: string | null;
 }
 
-/** What a refused join tells the joining phone; the app shows it as it stands. */
-export const kNameTakenMessage = 'Someone with that name is already in the game';
-
 const kTeams = [
   { list: 'teamOne', uids: 'teamOneUIDs' },
   { list: 'teamTwo', uids: 'teamTwoUIDs' },
-] as const;
-
-// The options dialog's fields, the stage switches and what identifies the game: the creator's.
-const kCreatorOnlyKeys = new Set([
-  'timeInEachTurn',
-  'numberOfVippetEntries',
-  'skipPenalty',
-  'allRandomVippets',
-  'talkItOutSkipped',
-  'singleWordSkipped',
-  'actItOutSkipped',
-  'skipButtonDisabled',
-  'vippetEntryStage',
-  'gameHasStarted',
-  'gameAbandoned',
-  'gameCreator',
-  'lobbyGameCode',
-  'singleDeviceGame',
-  'vippetVersion',
-  'gameStartDate',
-  'teamOneName',
-  'teamTwoName',
-  'teamOneUIDs',
-  'teamTwoUIDs',
-]);
+] as const satisfies ReadonlyArray<{ list: GameKey; uids: GameKey }>;
 
 function denied(message: string): DocDbError {
   return new DocDbError('permission-denied', message);
@@ -100,7 +81,7 @@ export function checkGameWrite(before: DocMap | null, after: DocMap | null, w: G
 function checkMemberWrite(before: DocMap, after: DocMap, changed: Set<string>): void {
   const inPlay = before.get('vippetEntryStage') === true;
   for (const key of changed) {
-    if (kCreatorOnlyKeys.has(key)) throw denied(`only the game's creator may change "${key}"`);
+    if (kCreatorOnlyGameKeys.has(key)) throw denied(`only the game's creator may change "${key}"`);
     // Outside play the turn length is an option; in play the clue-giver carries time over.
     if (key === 'timeRemaining' && !inPlay)
       throw denied(`only the game's creator may change "timeRemaining" before play`);
@@ -117,7 +98,8 @@ function checkMemberWrite(before: DocMap, after: DocMap, changed: Set<string>): 
 function checkJoin(before: DocMap, after: DocMap, changed: Set<string>, uid: string): void {
   const team = kTeams.find((t) => changed.has(t.uids));
   const onlyThatTeam =
-    team !== undefined && [...changed].every((k) => k === team.list || k === team.uids);
+    team !== undefined &&
+    [...changed].every((k) => kJoinGameKeys.has(k) && (k === team.list || k === team.uids));
   if (!team || !onlyThatTeam || before.get('singleDeviceGame') === true) {
     throw denied('only players of this game may write to it; a new player may only join a team');
   }
@@ -127,7 +109,7 @@ function checkJoin(before: DocMap, after: DocMap, changed: Set<string>, uid: str
     throw denied('a joining player adds one name, with its own account, to one team');
   }
   const name = entry[0];
-  if (nameIsTaken(before, name)) throw new DocDbError('already-exists', kNameTakenMessage);
+  if (nameIsTaken(before, name)) throw new DocDbError('already-exists', kNameTakenTitle);
   const was = textsOf(before.get(team.list));
   const now = textsOf(after.get(team.list));
   const appended = now.length === was.length + 1 && now[was.length] === name;

@@ -2,8 +2,9 @@ import {
   type DocMap,
   DocDbError,
   type Write,
-  hasType,
-  kFeedbackDocumentSchema,
+  kFeedbackRecord,
+  keysWhere,
+  ratingRecordOf,
 } from '@vippet/docdb';
 
 function denied(message: string): DocDbError {
@@ -22,8 +23,8 @@ export function checkLobbyWrite(before: DocMap | null, after: DocMap | null, uid
     throw denied('"creatorUID" of a new lobby must be the writing account');
 }
 
-// Every key of a feedback document is required, and nothing else is allowed.
-const kFeedbackFields = kFeedbackDocumentSchema;
+// Every key of a feedback document is required; the record check refuses any other.
+const kFeedbackKeys = keysWhere(kFeedbackRecord, () => true);
 
 /** Feedback is created once at appFeedback/<category>/<version>/<id> and never changed. */
 export function checkFeedbackWrite(
@@ -34,59 +35,17 @@ export function checkFeedbackWrite(
   if (path.split('/').length !== 4)
     throw denied('feedback goes to appFeedback/<category>/<version+build>/<id>');
   if (before !== null || after === null) throw denied('feedback can be sent, never changed');
-  for (const [key, type] of kFeedbackFields) {
+  for (const key of kFeedbackKeys) {
     const v = after.get(key);
-    if (v === undefined || v === null || !hasType(v, type))
-      throw invalidFeedback(`"${key}" must be given`);
+    if (v === undefined || v === null)
+      throw new DocDbError('invalid-argument', `"${key}" must be given in appFeedback documents`);
   }
-  if (!(after.get('OS Details') instanceof Map))
-    throw invalidFeedback('"OS Details" must be a map');
-  const extra = [...after.keys()].find((k) => !kFeedbackFields.has(k));
-  if (extra !== undefined) throw invalidFeedback(`"${extra}" is not a feedback field`);
-}
-
-function invalidFeedback(message: string): DocDbError {
-  return new DocDbError('invalid-argument', `${message} in appFeedback documents`);
-}
-
-const kCounters: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  [
-    'appRating',
-    new Set([
-      '1 Star',
-      '2 Star',
-      '3 Star',
-      '4 Star',
-      '5 Star',
-      'Cancel',
-      'Total questions asked',
-      'Initial Prompt',
-      'Subsequent Prompt',
-    ]),
-  ],
-  [
-    'willUserLeaveAReview',
-    new Set([
-      'User agreed to review',
-      'Maybe later',
-      'Total questions asked',
-      'Initial Prompt',
-      'Subsequent Prompt',
-    ]),
-  ],
-]);
-
-/** The counters a rating document may hold, or undefined when the path is not one. */
-export function countersOf(path: string): ReadonlySet<string> | undefined {
-  const segs = path.split('/');
-  if (segs.length !== 4 || segs[1] !== segs[2]) return undefined;
-  return kCounters.get(segs[3] as string);
 }
 
 /** Rating counters only ever go up: a merge of increments by 0 or 1 of the named counters. */
 export function checkReviewWrite(path: string, write: Write): void {
-  const counters = countersOf(path);
-  if (counters === undefined)
+  const record = ratingRecordOf(path);
+  if (record === undefined)
     throw denied(
       'rating counters live at appReviews/<version>/<version>/appRating or willUserLeaveAReview',
     );
@@ -94,7 +53,12 @@ export function checkReviewWrite(path: string, write: Write): void {
     throw denied('rating counters change only by a merge of increments');
   for (const op of write.ops) {
     const [key] = op.path;
-    if (op.op !== 'increment' || op.path.length !== 1 || key === undefined || !counters.has(key))
+    if (
+      op.op !== 'increment' ||
+      op.path.length !== 1 ||
+      key === undefined ||
+      !Object.hasOwn(record.keys, key)
+    )
       throw denied('rating counters change only by increments of the named counters');
     if (op.by !== 0n && op.by !== 1n && op.by !== 0 && op.by !== 1)
       throw denied('a rating counter goes up by 0 or 1');

@@ -4,8 +4,10 @@ import {
   type ClientMessage,
   type ErrorCode,
   type ServerMessage,
+  type WriteCheck,
   DocDbError,
   decodeWrite,
+  kCollections,
   kLimits,
   newDocumentId,
   parseClientMessage,
@@ -13,10 +15,9 @@ import {
 import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
-import { type WriteCheck, checkRead, writeCheckFor } from '../rules/access';
+import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
 import type { DocumentStore, StoredDocument } from '../store/store';
-import { checkStoredDocument } from '../validation';
 import { describeFailure, peekRequestId } from './errors';
 import { documentMessage } from './wireDocument';
 
@@ -31,7 +32,7 @@ export interface ConnectionDeps {
   accessRules: boolean;
 }
 
-const kLobbies = 'vippetLobbies/';
+const kLobbies = `${kCollections.lobbies}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -234,10 +235,7 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        check: (before, after) => {
-          checkStoredDocument(msg.path, after);
-          rules?.(before, after);
-        },
+        ...(rules && { check: rules }),
       });
       const commitTime = result.commitTime.toISOString();
       this.send({

@@ -1,5 +1,4 @@
-import type { WireDocument } from '@vippet/docdb';
-import { documentText } from '../docText';
+import { type WireDocument, documentText } from '@vippet/docdb';
 import type { StoredDocument } from '../store/store';
 
 // A change fans out to many listeners: encode each stored version once.

@@ -1,6 +1,5 @@
-import { documentText } from '../docText';
 import Database from 'better-sqlite3';
-import { DocDbError, Timestamp, applyWrite, deserializeDoc } from '@vippet/docdb';
+import { DocDbError, Timestamp, commitStep, deserializeDoc } from '@vippet/docdb';
 import { LruCache } from './cache';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
 
@@ -220,16 +219,18 @@ export class SqliteStore implements DocumentStore {
       };
     }
     const before = this.read(req.path);
-    const commitTime = new Timestamp(this.now());
-    const after = applyWrite(before.data, req.write, commitTime);
-    req.check?.(before.data, after);
-    const version = before.version + 1;
-    const text = after === null ? null : documentText(after);
+    const { data, version, commitTime, text } = commitStep(
+      req.path,
+      before,
+      req.write,
+      this.now(),
+      req.check,
+    );
     this.sql.upsertDocument.run(req.path, text, version, commitTime.millis, req.writeId);
     this.sql.insertWriteId.run(req.uid, req.writeId, version, commitTime.millis);
     const doc: StoredDocument = {
       path: req.path,
-      data: after,
+      data,
       version,
       updateTime: commitTime,
       writeId: req.writeId,

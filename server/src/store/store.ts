@@ -1,4 +1,4 @@
-import type { DocMap, Timestamp, Write } from '@vippet/docdb';
+import type { DocMap, Timestamp, Write, WriteCheck } from '@vippet/docdb';
 
 /** A document as stored: `data` null when it does not exist; `version` 0 when never written. */
 export interface StoredDocument {
@@ -17,10 +17,10 @@ export interface CommitRequest {
   writeId: string;
   uid: string;
   /**
-   * Called inside the commit with the document before and after the write; throwing a
-   * DocDbError refuses the write and nothing is stored (validation, caps, access rules).
+   * Called inside the commit, after the document checks every commit makes, with the document
+   * before and after the write; throwing a DocDbError refuses the write (the access rules).
    */
-  check?: (before: DocMap | null, after: DocMap | null) => void;
+  check?: WriteCheck;
 }
 
 export interface CommitResult {

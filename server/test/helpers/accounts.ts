@@ -3,9 +3,9 @@ import {
   type InputMap,
   type ServerMessage,
   type Write,
-  FieldValue,
   dataWrite,
   newDocumentId,
+  newMultiDeviceGame,
 } from '@vippet/docdb';
 import type { TestServer } from '../../src/testing';
 import { RawClient, dataOf, signIn } from './rawClient';
@@ -43,27 +43,13 @@ export async function readDoc(a: Account, path: string): Promise<DocMap | null> 
 
 /** The first document of a multi-device game, as the creator's phone writes it. */
 export function newLobbyGame(creatorName: string, creatorUid: string): InputMap {
-  return {
-    teamOne: FieldValue.arrayUnion(creatorName),
-    teamOneUIDs: new Map([[creatorName, creatorUid]]),
-    vippetEntryStage: false,
-    talkItOutRound: false,
-    singleWordRound: false,
-    actItOutRound: false,
-    gameOver: false,
-    timeInEachTurn: 60,
-    timeRemaining: 60,
-    numberOfVippetEntries: 5,
-    skipPenalty: 10,
-    vippetVersion: 4,
-    teamOneName: 'The Jedi',
-    teamTwoName: 'The Sith',
-    lobbyGameCode: 'ABCD',
-    gameCreator: creatorName,
-    gameStartDate: FieldValue.serverTimestamp(),
-    allRandomVippets: false,
-    singleDeviceGame: false,
-  };
+  return newMultiDeviceGame({
+    creatorName,
+    creatorUID: creatorUid,
+    teamNames: { teamOneName: 'The Jedi', teamTwoName: 'The Sith' },
+    lobbyCode: 'ABCD',
+    randomVippets: false,
+  });
 }
 
 /** Creates a multi-device game owned by the account; gives its path. */

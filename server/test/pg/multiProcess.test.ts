@@ -90,7 +90,7 @@ describe('several server processes on one PostgreSQL database', () => {
 
   it('delivers writes made through one process to listeners on the other in commit order', async () => {
     const [first, second] = await twoProcesses();
-    const doc = `vippetLobbies/${newDocumentId()}`;
+    const doc = `vippetGames/${newDocumentId()}`;
     const { token } = await signIn(first.url);
     // One account on both processes: the shared secret makes its token good on either.
     const [onFirst, onSecond] = [await connect(first, token), await connect(second, token)];

@@ -45,7 +45,8 @@ function record(store: PostgresStore, path: string): StoredDocument[] {
 const versionsOf = (docs: StoredDocument[]): number[] => docs.map((d) => d.version);
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const gamePath = (): string => `vippetGames/${newDocumentId()}`;
+// Outside the shared records: these tests are about storing, with keys of their own.
+const docPath = (): string => `storeTests/${newDocumentId()}`;
 const commit = (
   store: PostgresStore,
   path: string,
@@ -57,7 +58,7 @@ const commit = (
 describe('PostgreSQL store shared by two processes', () => {
   it('counts every concurrent increment and array-union from both, and tells both every version in order', async () => {
     const { stores: pair } = await stores(2);
-    const path = gamePath();
+    const path = docPath();
     const heard = pair.map((s) => record(s, path));
     const perStore = 25;
     const results = await Promise.all(
@@ -94,7 +95,7 @@ describe('PostgreSQL store shared by two processes', () => {
   it('applies a write id once across processes, also when both commit it at the same moment', async () => {
     const { stores: pair } = await stores(2);
     const [a, b] = pair as [PostgresStore, PostgresStore];
-    const path = gamePath();
+    const path = docPath();
     const bump = dataWrite('merge', { teamOneScore: FieldValue.increment(1) });
     const writeId = newWriteId();
     const first = await commit(a, path, bump, 'user-1', writeId);
@@ -124,13 +125,13 @@ describe('PostgreSQL store shared by two processes', () => {
     const created = await commit(
       a,
       lobby,
-      dataWrite('create', { gameID: 'g1' }),
+      dataWrite('create', { docID: 'g1' }),
       'user-1',
       createId,
     );
     for (const store of [a, b]) {
       expect(
-        await commit(store, lobby, dataWrite('create', { gameID: 'g1' }), 'user-1', createId),
+        await commit(store, lobby, dataWrite('create', { docID: 'g1' }), 'user-1', createId),
       ).toMatchObject({
         duplicate: true,
         version: created.version,
@@ -141,7 +142,7 @@ describe('PostgreSQL store shared by two processes', () => {
   it('stores nothing and tells nobody about a refused write', async () => {
     const { stores: pair } = await stores(2);
     const [a, b] = pair as [PostgresStore, PostgresStore];
-    const path = gamePath();
+    const path = docPath();
     const heard = record(b, path);
     await commit(a, path, dataWrite('create', { turnNumber: 7n }));
     const refusals: [string, () => Promise<unknown>][] = [
@@ -166,10 +167,7 @@ describe('PostgreSQL store shared by two processes', () => {
         'create over an existing document',
         () => commit(a, path, dataWrite('create', { turnNumber: 1n })),
       ],
-      [
-        'update of a missing document',
-        () => commit(a, gamePath(), updateWrite({ turnNumber: 1n })),
-      ],
+      ['update of a missing document', () => commit(a, docPath(), updateWrite({ turnNumber: 1n }))],
     ];
     for (const [what, attempt] of refusals) {
       await expect(attempt(), what).rejects.toBeInstanceOf(DocDbError);
@@ -206,7 +204,7 @@ describe('PostgreSQL store shared by two processes', () => {
       ],
     ];
     for (const [what, first, second, expected] of cases) {
-      const path = gamePath();
+      const path = docPath();
       await commit(a, path, dataWrite('create', { turnNumber: 6n, n: 0n }));
       expect((await a.get(path)).version, what).toBe(1);
       await commit(b, path, first);
@@ -217,7 +215,7 @@ describe('PostgreSQL store shared by two processes', () => {
       else await expect(attempt, what).resolves.toMatchObject(expected);
     }
     // Increments from a stale copy still count every one.
-    const path = gamePath();
+    const path = docPath();
     await commit(a, path, dataWrite('create', { n: 0n }));
     for (let i = 0; i < 5; i++) {
       await commit(b, path, updateWrite({ n: FieldValue.increment(1) }));
@@ -229,7 +227,7 @@ describe('PostgreSQL store shared by two processes', () => {
   it('keeps map entry order, every value kind and the version count across a delete', async () => {
     const { stores: pair } = await stores(2);
     const [a, b] = pair as [PostgresStore, PostgresStore];
-    const path = gamePath();
+    const path = docPath();
     // Entries, not an object literal: there "__proto__" would set the prototype, not a key.
     const data = mapOf([
       ['zeta', 1n],
@@ -265,7 +263,7 @@ describe('PostgreSQL store shared by two processes', () => {
 
   it('stamps server timestamps with the commit time, which never runs backwards', async () => {
     const { stores: pair } = await stores(2);
-    const path = gamePath();
+    const path = docPath();
     const times: number[] = [];
     for (let i = 0; i < 10; i++) {
       const store = pair[i % 2] as PostgresStore;
@@ -283,7 +281,7 @@ describe('PostgreSQL store shared by two processes', () => {
   it('catches up with every version it missed while its notification connection was down', async () => {
     const { db, stores: pair } = await stores(2);
     const [writer, reader] = pair as [PostgresStore, PostgresStore];
-    const path = gamePath();
+    const path = docPath();
     const heard = record(reader, path);
     await commit(writer, path, dataWrite('merge', { n: FieldValue.increment(1) }));
     await waitUntil(() => heard.length === 1, 'the first version');
@@ -302,7 +300,7 @@ describe('PostgreSQL store shared by two processes', () => {
 
   it('rides out connections cut in the middle of commits: every write applied exactly once', async () => {
     const { db, stores: pair } = await stores(2);
-    const path = gamePath();
+    const path = docPath();
     const heard = pair.map((s) => record(s, path));
     let done = 0;
     const loops = Array.from({ length: 8 }, async (_, i) => {
@@ -335,7 +333,7 @@ describe('PostgreSQL store shared by two processes', () => {
       stores: [store],
     } = await stores(1, { writeIdRetentionMs: 0 });
     const s = store as PostgresStore;
-    const path = gamePath();
+    const path = docPath();
     const writeId = newWriteId();
     const bump = dataWrite('merge', { n: FieldValue.increment(1) });
     const first = await commit(s, path, bump, 'user-1', writeId);

@@ -1,23 +1,17 @@
 import {
-  type DocMap,
+  type CommittedVersion,
   type Write,
   DocDbError,
   Timestamp,
-  applyWrite,
   checkDocPath,
   cloneMap,
+  commitStep,
   deserializeDoc,
-  serializeDoc,
+  kNeverWritten,
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import type { DocumentStore } from './deviceStore';
-import { checkLikeTheServer } from './memoryDatabase';
 import type { ConnectionState, Database, DocumentSnapshot } from './types';
-
-interface HeldDocument {
-  data: DocMap | null;
-  version: number;
-}
 
 interface Listener {
   onNext: (s: DocumentSnapshot) => void;
@@ -39,18 +33,17 @@ export function createDeviceDatabase(options: DeviceDatabaseOptions): SendingDat
   return new DeviceDatabase(options.store, options.now ?? Date.now);
 }
 
-function snapshotOf(path: string, doc: HeldDocument | undefined): DocumentSnapshot {
+function snapshotOf(path: string, doc: CommittedVersion | undefined): DocumentSnapshot {
   const data = doc?.data ? cloneMap(doc.data) : null;
   return { path, exists: data !== null, data, hasPendingWrites: false };
 }
 
 class DeviceDatabase extends DatabaseWrites implements Database {
-  private readonly docs = new Map<string, HeldDocument>();
+  private readonly docs = new Map<string, CommittedVersion>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly loaded: Promise<void>;
   /** Commits run one after another, in the order the writes were made. */
   private tail: Promise<unknown>;
-  private lastStampMs = 0;
   private closed = false;
 
   constructor(
@@ -121,14 +114,20 @@ class DeviceDatabase extends DatabaseWrites implements Database {
   }
 
   private async commit(path: string, write: Write): Promise<void> {
-    const before = this.docs.get(path);
-    // A stamp never goes back, even when the phone's clock is set back.
-    this.lastStampMs = Math.max(this.lastStampMs, this.now());
-    const after = applyWrite(before?.data ?? null, write, new Timestamp(this.lastStampMs));
-    if (after) checkLikeTheServer(path, after);
-    const doc: HeldDocument = { data: after, version: (before?.version ?? 0) + 1 };
-    if (after) await this.store.put({ path, text: serializeDoc(after), version: doc.version });
-    else await this.store.remove(path);
+    // The server's own commit step: the same checks, numbering and time stamps (never going
+    // back, even when the phone's clock is set back).
+    const step = commitStep(path, this.docs.get(path) ?? kNeverWritten, write, this.now());
+    const doc: CommittedVersion = {
+      data: step.data,
+      version: step.version,
+      updateTime: step.commitTime,
+    };
+    if (step.text !== null) {
+      const stamp = step.commitTime.millis;
+      await this.store.put({ path, text: step.text, version: step.version, updateTime: stamp });
+    } else {
+      await this.store.remove(path);
+    }
     this.docs.set(path, doc);
     const snapshot = snapshotOf(path, doc);
     for (const listener of [...(this.listeners.get(path) ?? [])]) listener.onNext(snapshot);
@@ -144,7 +143,11 @@ class DeviceDatabase extends DatabaseWrites implements Database {
     }
     for (const record of records) {
       try {
-        this.docs.set(record.path, { data: deserializeDoc(record.text), version: record.version });
+        this.docs.set(record.path, {
+          data: deserializeDoc(record.text),
+          version: record.version,
+          updateTime: record.updateTime === undefined ? null : new Timestamp(record.updateTime),
+        });
       } catch (e) {
         console.log(`Skipping an unreadable document kept on this device: ${String(e)}`);
       }

@@ -4,6 +4,8 @@ export interface StoredRecord {
   /** `serializeDoc` of the document's data. */
   text: string;
   version: number;
+  /** When the version was stamped, in ms; the next stamp is never earlier. */
+  updateTime?: number;
 }
 
 /** Where the device's own documents are kept between runs. Only stores; checks live above. */

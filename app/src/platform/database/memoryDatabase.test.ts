@@ -68,7 +68,18 @@ describe('createMemoryDatabase', () => {
     {
       what: 'a document past the size cap',
       act: (db: Database) =>
-        db.merge(game, { notes: Array.from({ length: 14 }, () => 'x'.repeat(20_000)) }),
+        db.merge(game, { vippets: Array.from({ length: 14 }, () => 'x'.repeat(20_000)) }),
+      code: 'invalid-argument',
+    },
+    {
+      what: 'a key no game has',
+      act: (db: Database) => db.merge(game, { turnStartd: true }),
+      code: 'invalid-argument',
+    },
+    {
+      what: 'a list past the length cap the server decodes',
+      act: (db: Database) =>
+        db.update(game, { vippets: Array.from({ length: 2_001 }, (_, i) => `v${i}`) }),
       code: 'invalid-argument',
     },
   ])('refuses $what and rolls the view back', async ({ act, code }) => {

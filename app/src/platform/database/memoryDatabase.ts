@@ -3,16 +3,10 @@ import {
   type Write,
   DocDbError,
   Timestamp,
-  applyWrite,
   checkDocPath,
   cloneMap,
-  invalid,
-  kCollectionSchemas,
-  kLimits,
+  commitStep,
   newWriteId,
-  rootCollectionOf,
-  schemaProblem,
-  serializeDoc,
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import { LocalDocuments } from './localDocuments';
@@ -49,20 +43,14 @@ interface QueuedCommit {
   reject: (e: Error) => void;
 }
 
-/** The document checks the server makes before it stores a write. */
-export function checkLikeTheServer(path: string, doc: DocMap): void {
-  const bytes = new TextEncoder().encode(serializeDoc(doc)).length;
-  if (bytes > kLimits.maxDocumentBytes) {
-    throw invalid(`the document would grow past ${kLimits.maxDocumentBytes} bytes`);
-  }
-  const schema = kCollectionSchemas.get(rootCollectionOf(path));
-  const problem = schema ? schemaProblem(doc, schema) : null;
-  if (problem) throw invalid(problem);
+/** A committed version, with the time it was stamped at. */
+interface StoredDocument extends ServerDocument {
+  updateTime: Timestamp | null;
 }
 
 class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
   private readonly local = new LocalDocuments();
-  private readonly stored = new Map<string, ServerDocument>();
+  private readonly stored = new Map<string, StoredDocument>();
   private readonly listensByPath = new Map<string, Set<number>>();
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
   /** Writes not yet committed, in the order they were made. */
@@ -159,17 +147,17 @@ class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
   }
 
   private commit(c: QueuedCommit): void {
-    const before = this.committed(c.path);
-    let after: DocMap | null;
+    let doc: StoredDocument;
     try {
-      after = applyWrite(before.data, c.write, this.now());
-      if (after) checkLikeTheServer(c.path, after);
+      // The server's own commit step: the same checks, numbering and time stamps.
+      const step = commitStep(c.path, this.committed(c.path), c.write, this.now().millis);
+      const { data, version, commitTime } = step;
+      doc = { data, version, updateTime: commitTime, writeId: c.writeId };
     } catch (e) {
       this.local.refuse(c.writeId);
       c.reject(e as Error);
       return;
     }
-    const doc: ServerDocument = { data: after, version: before.version + 1, writeId: c.writeId };
     this.stored.set(c.path, doc);
     for (const listenId of this.listensByPath.get(c.path) ?? [])
       this.local.applySnapshot(listenId, doc);
@@ -177,8 +165,8 @@ class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
     c.resolve();
   }
 
-  private committed(path: string): ServerDocument {
-    return this.stored.get(path) ?? { data: null, version: 0 };
+  private committed(path: string): StoredDocument {
+    return this.stored.get(path) ?? { data: null, version: 0, updateTime: null };
   }
 
   /** Runs after the current task, as a reply from the server would. */

@@ -1,5 +1,4 @@
-import { documentText } from '../../docText';
-import { Timestamp, applyWrite } from '@vippet/docdb';
+import { Timestamp, commitStep } from '@vippet/docdb';
 import type { PoolClient } from 'pg';
 import type { CommitRequest, CommitResult, StoredDocument } from '../store';
 import { type DocumentRow, documentFromRow, weightOf, weightOfRow } from './rows';
@@ -69,18 +68,20 @@ export async function commitInTransaction(
       };
       return { result, before, beforeWeight, seq: null, weight: beforeWeight };
     }
-    // Clocks of different processes differ; the database's one, kept from running backwards.
-    const commitTime = new Timestamp(Math.max(Number(row.now_ms), before.updateTime?.millis ?? 0));
-    const after = applyWrite(before.data, req.write, commitTime);
-    req.check?.(before.data, after);
-    const version = before.version + 1;
-    const text = after === null ? null : documentText(after);
+    // Clocks of different processes differ: the database's one.
+    const { data, version, commitTime, text } = commitStep(
+      req.path,
+      before,
+      req.write,
+      Number(row.now_ms),
+      req.check,
+    );
     const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
     const stored = await client.query<{ seq: string }>(kStore, params);
     await client.query('COMMIT');
     const doc: StoredDocument = {
       path: req.path,
-      data: after,
+      data,
       version,
       updateTime: commitTime,
       writeId: req.writeId,

@@ -1,5 +1,4 @@
-import { documentText } from '../../docText';
-import { Timestamp, applyWrite } from '@vippet/docdb';
+import { Timestamp, commitStep } from '@vippet/docdb';
 import type { Pool } from 'pg';
 import type { CommitRequest, StoredDocument } from '../store';
 import type { CommitOutcome } from './commit';
@@ -98,12 +97,13 @@ export async function storeIfUnchanged(
   now: number,
 ): Promise<CommitOutcome | 'conflict' | 'repeat'> {
   const before = base.doc;
-  // Never earlier than the version before, whichever process's clock stamped that one.
-  const commitTime = new Timestamp(Math.max(now, before.updateTime?.millis ?? 0));
-  const after = applyWrite(before.data, req.write, commitTime);
-  req.check?.(before.data, after);
-  const version = before.version + 1;
-  const text = after === null ? null : documentText(after);
+  const { data, version, commitTime, text } = commitStep(
+    req.path,
+    before,
+    req.write,
+    now,
+    req.check,
+  );
   let seq: string | undefined;
   try {
     const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
@@ -115,7 +115,7 @@ export async function storeIfUnchanged(
   if (seq === undefined) return 'conflict';
   const doc: StoredDocument = {
     path: req.path,
-    data: after,
+    data,
     version,
     updateTime: commitTime,
     writeId: req.writeId,
