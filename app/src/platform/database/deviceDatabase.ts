@@ -11,7 +11,7 @@ import {
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import type { DocumentStore } from './deviceStore';
-import type { ConnectionState, Database, DocumentSnapshot } from './types';
+import type { ConnectionState, DocumentSnapshot } from './types';
 
 interface Listener {
   onNext: (s: DocumentSnapshot) => void;
@@ -24,13 +24,24 @@ export interface DeviceDatabaseOptions {
   now?: () => number;
 }
 
+/** The first document id of a path ("vippetGames/abc/..." → "abc"): the game it belongs to. */
+export function rootIdOf(path: string): string | undefined {
+  return path.split('/')[1];
+}
+
+/** The device's own database, which can also let go of a whole game. */
+export interface DeviceDatabase extends SendingDatabase {
+  /** Removes every document under the root id ("vippetGames/<id>" and below). */
+  forgetRoot(rootId: string): Promise<void>;
+}
+
 /**
  * A database whose documents live on this device only: the same writes, field operations and
  * document checks as the server, committed one at a time, each durable in the store before
  * listeners see it and its promise resolves. It is always "online": nothing here needs a link.
  */
-export function createDeviceDatabase(options: DeviceDatabaseOptions): SendingDatabase {
-  return new DeviceDatabase(options.store, options.now ?? Date.now);
+export function createDeviceDatabase(options: DeviceDatabaseOptions): DeviceDatabase {
+  return new LocalDatabase(options.store, options.now ?? Date.now);
 }
 
 function snapshotOf(path: string, doc: CommittedVersion | undefined): DocumentSnapshot {
@@ -38,7 +49,7 @@ function snapshotOf(path: string, doc: CommittedVersion | undefined): DocumentSn
   return { path, exists: data !== null, data, hasPendingWrites: false };
 }
 
-class DeviceDatabase extends DatabaseWrites implements Database {
+class LocalDatabase extends DatabaseWrites implements DeviceDatabase {
   private readonly docs = new Map<string, CommittedVersion>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly loaded: Promise<void>;
@@ -100,6 +111,18 @@ class DeviceDatabase extends DatabaseWrites implements Database {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+  }
+
+  forgetRoot(rootId: string): Promise<void> {
+    const forget = this.tail.then(async () => {
+      for (const path of [...this.docs.keys()]) {
+        if (rootIdOf(path) !== rootId) continue;
+        await this.store.remove(path);
+        this.docs.delete(path);
+      }
+    });
+    this.tail = forget.catch(() => {});
+    return forget;
   }
 
   protected write(path: string, build: () => Write): Promise<void> {

@@ -5,7 +5,7 @@ import { createMemoryStore } from './deviceStore';
 import { KeptWrites, kKeptWritesKey } from './keptWrites';
 import { createMemoryDatabase } from './memoryDatabase';
 import { createOfflineCopies } from './offlineCopies';
-import { DeviceIds, createRoutedDatabase, kDeviceIdsKey } from './routedDatabase';
+import { DeviceIds, createRoutedDatabase, kDeviceIdsKey, kMaxDeviceIds } from './routedDatabase';
 
 /** A Web Storage stand-in over a plain map. */
 function memoryStorage() {
@@ -55,6 +55,21 @@ describe('createRoutedDatabase', () => {
     server.setConnectionState('online');
     await database.set(`vippetGames/${other}`, { teamOne: ['Bo'] });
     expect(server.peek(`vippetGames/${other}`)).not.toBeNull();
+  });
+
+  it('keeps the documents of the last games made for the device only', async () => {
+    const { items, database, device } = setUp();
+    const ids: string[] = [];
+    for (let i = 0; i <= kMaxDeviceIds; i++) {
+      const id = database.newId({ onDevice: true });
+      ids.push(id);
+      await database.set(`vippetGames/${id}`, { turnNumber: i });
+    }
+    await vi.waitFor(async () =>
+      expect((await device.get(`vippetGames/${ids[0]}`)).exists).toBe(false),
+    );
+    expect((await device.get(`vippetGames/${ids[1]}`)).exists).toBe(true);
+    expect(JSON.parse(items.get(kDeviceIdsKey) ?? '[]')).toEqual(ids.slice(1));
   });
 
   it('reads a covered document from the last copy, else the built-in one, when the server is out of reach', async () => {

@@ -1,12 +1,16 @@
 import { type Write, newDocumentId } from '@vippet/docdb';
 import type { KeyValueStorage } from '../preferences';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
+import { type DeviceDatabase, rootIdOf } from './deviceDatabase';
 import type { KeptWrites } from './keptWrites';
 import type { OfflineCopies } from './offlineCopies';
 import type { ConnectionState, Database, DocumentSnapshot, NewIdOptions } from './types';
 
 /** The localStorage key listing the ids of the documents kept on this device. */
 export const kDeviceIdsKey = 'vippetDeviceDocuments';
+
+/** How many games' documents the device keeps; older ones can no longer be gone back to. */
+export const kMaxDeviceIds = 20;
 
 /** The ids of the documents that live on this device, kept across runs. */
 export class DeviceIds {
@@ -20,13 +24,17 @@ export class DeviceIds {
     return id !== undefined && this.ids.has(id);
   }
 
-  add(id: string): void {
+  /** Adds an id; returns the oldest ones it replaces, whose documents may go. */
+  add(id: string): string[] {
     this.ids.add(id);
+    const dropped = [...this.ids].slice(0, Math.max(0, this.ids.size - kMaxDeviceIds));
+    for (const old of dropped) this.ids.delete(old);
     try {
       this.storage().setItem(kDeviceIdsKey, JSON.stringify([...this.ids]));
     } catch {
       // Without storage the game still plays; it is only not found again after a reload.
     }
+    return dropped;
   }
 
   private read(): string[] {
@@ -49,17 +57,12 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** The first document id of a path ("vippetGames/abc" → "abc"), which decides where it lives. */
-function rootIdOf(path: string): string | undefined {
-  return path.split('/')[1];
-}
-
 /** Which documents the routed database keeps until the server has them. */
 export type KeptPaths = (path: string) => boolean;
 
 export interface RoutedDatabaseOptions {
   server: SendingDatabase;
-  device: SendingDatabase;
+  device: DeviceDatabase;
   deviceIds: DeviceIds;
   offlineCopies?: OfflineCopies;
   kept?: { writes: KeptWrites; paths: KeptPaths };
@@ -105,7 +108,8 @@ class RoutedDatabase extends DatabaseWrites implements Database {
 
   override newId(o?: NewIdOptions): string {
     const id = newDocumentId();
-    if (o?.onDevice === true) this.options.deviceIds.add(id);
+    if (o?.onDevice !== true) return id;
+    for (const old of this.options.deviceIds.add(id)) void this.options.device.forgetRoot(old);
     return id;
   }
 
