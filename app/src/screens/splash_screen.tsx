@@ -35,10 +35,11 @@ export function SplashScreen() {
   const tryLoggingIn = useCallback(async () => {
     console.log('Logging in at splash screen');
     // A game kept on this phone needs no server: it is already in the session.
-    if (services.appUser.docID !== undefined) setResume('resuming');
+    const keptOnPhone = services.appUser.docID !== undefined && !globals.gameLinkFollowed;
+    if (keptOnPhone) setResume('resuming');
     const signedIn = await services.signIn.start();
     services.appUser.setIsLoggedIn(signedIn);
-    if (services.appUser.docID !== undefined) return;
+    if (keptOnPhone) return;
     if (!signedIn) return setResume('done');
     // A game link the app was opened with leads to that game instead.
     const resuming = !globals.gameLinkFollowed && (await shouldResumeSavedGame(services));
