@@ -4,6 +4,7 @@ import {
   FieldValue,
   dataWrite,
   encodeWrite,
+  kCollections,
   kNewGameOptions,
   newMultiDeviceGame,
   updateWrite,
@@ -30,7 +31,7 @@ export function planGame(docId: string, devices: number): GamePlan {
     (_, i) => `Guest Star ${i + 1}`,
   );
   return {
-    path: `vippetGames/${docId}`,
+    path: `${kCollections.games}/${docId}`,
     names,
     teamOne: names.filter((_, i) => i % 2 === 0),
     teamTwo: names.filter((_, i) => i % 2 === 1),

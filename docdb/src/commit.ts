@@ -58,12 +58,7 @@ export function commitStep(
  * Throws invalid-argument when a document would not read back as a valid record of its path,
  * or would break a size cap. `text` is its serialised form.
  */
-export function checkDocument(
-  path: string,
-  after: DocMap,
-  text: string,
-  before: DocMap | null,
-): void {
+function checkDocument(path: string, after: DocMap, text: string, before: DocMap | null): void {
   const max = kLimits.maxDocumentBytes;
   if (text.length > max || (text.length * 3 > max && utf8Length(text) > max)) {
     throw invalid(`the document would grow past ${max} bytes`);

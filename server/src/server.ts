@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { kSuggestionsPath } from '@vippet/docdb';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAnalytics } from './analytics';
 import { registerApi, registerErrorReplies } from './api';
@@ -16,7 +17,7 @@ import { SocketEndpoint } from './socket/endpoint';
 import { serveApp } from './static';
 import { openStore } from './store/open';
 import type { DocumentStore } from './store/store';
-import { kSuggestionsPath, seedSuggestions } from './suggestions';
+import { seedSuggestions } from './suggestions';
 
 export interface VippetServer {
   /** Starts listening on the configured host and port; resolves with the bound address. */

@@ -1,11 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DocDbError, newWriteId } from '@vippet/docdb';
+import { DocDbError, kSuggestionsPath, newWriteId } from '@vippet/docdb';
 import type { DocumentStore } from './store/store';
-
-/** The document the app reads its suggested vippets from. */
-export const kSuggestionsPath = 'vippets/actors';
 
 /** The names the server seeds that document with, one per line. */
 export const kSuggestionsFile = path.resolve(

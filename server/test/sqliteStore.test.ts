@@ -41,6 +41,16 @@ describe('SQLite store', () => {
     expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: false, version: 2 });
   });
 
+  it('never stamps a version earlier than the one before, when the clock steps back', async () => {
+    let now = Date.UTC(2026, 0, 1, 12);
+    const store = open(dbFile(), () => now);
+    const first = await commit(store, 'write-0001');
+    now -= 3600_000;
+    const second = await commit(store, 'write-0002');
+    expect(second.commitTime.millis).toBe(first.commitTime.millis);
+    expect(second.doc.updateTime?.millis).toBe(first.commitTime.millis);
+  });
+
   it('commits writes sent together as one batch, a refused one alone rolled back, in order', async () => {
     const file = dbFile();
     const store = open(file);

@@ -2,14 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type DocMap, commitStep, dataWrite, kNeverWritten } from '@vippet/docdb';
+import { type DocMap, commitStep, dataWrite, kNeverWritten, kSuggestionsPath } from '@vippet/docdb';
 import { SqliteStore } from '../src/store/sqlite';
-import {
-  kSuggestionsFile,
-  kSuggestionsPath,
-  parseSuggestionNames,
-  seedSuggestions,
-} from '../src/suggestions';
+import { kSuggestionsFile, parseSuggestionNames, seedSuggestions } from '../src/suggestions';
 import { type TestServer, startTestServer } from '../src/testing';
 import { RawClient, dataOf } from './helpers/rawClient';
 

@@ -1,4 +1,4 @@
-import type { GameInput } from '@vippet/docdb';
+import { type GameInput, kSuggestionsPath } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, hasOpenDialog } from '../dialogs/dialog_host';
 import { globals } from '../globals';
@@ -9,7 +9,6 @@ import {
   drawRandomPool,
   getSingleRandomVippet,
   getVippetListIfItHasntAlreadyBeenRetrieved,
-  kSuggestionsPath,
   namesToSubmit,
   randomPoolSize,
   removeDuplicateVippets,

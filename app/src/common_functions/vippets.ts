@@ -1,4 +1,4 @@
-import { FieldValue } from '@vippet/docdb';
+import { FieldValue, kSuggestionsPath } from '@vippet/docdb';
 import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { globals } from '../globals';
 import { type Game, gamePath } from '../models/game';
@@ -6,9 +6,6 @@ import type { Database } from '../platform/database/types';
 import { popUp } from '../popUp';
 import { type GameWrite, mergeWriteOf, sendGameWrite } from '../turn_engine/game_write';
 import { type Random, secureRandom, shuffled } from '../turn_engine/shuffle';
-
-/** The shared list of suggested vippets: field `actors` of this document. */
-export const kSuggestionsPath = 'vippets/actors';
 
 /** Shows the can't-connect pop-up just after the current step; resolves when it has closed. */
 export function reportCantConnect(): Promise<void> {

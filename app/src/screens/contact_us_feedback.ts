@@ -1,4 +1,4 @@
-import { type FeedbackKey, FieldValue, type InputValue } from '@vippet/docdb';
+import { type FeedbackKey, FieldValue, type InputValue, kCollections } from '@vippet/docdb';
 import type { DeviceDetails } from '../platform/deviceInfo';
 
 /** The contact form's categories, in menu order. */
@@ -27,7 +27,7 @@ export function versionKey(version: string, buildNumber: string): string {
 
 /** The feedback document's path: appFeedback / category / version+build / id. */
 export function feedbackDocumentPath(category: string, version: string, id: string): string {
-  return `appFeedback/${category}/${version}/${id}`;
+  return `${kCollections.feedback}/${category}/${version}/${id}`;
 }
 
 /** The platform texts a feedback document carries. */

@@ -3,6 +3,7 @@ import {
   FieldValue,
   type InputValue,
   type ReviewPromptKey,
+  kCollections,
 } from '@vippet/docdb';
 import type { AppServices } from '../services';
 import { versionKey } from './contact_us_feedback';
@@ -46,7 +47,7 @@ export function reviewAnswerCounters(agreed: boolean, firstPromptFlag: boolean):
 
 /** A counter document's path: appReviews / V / V / name, V being version "+" build number. */
 export function reviewCounterPath(version: string, name: string): string {
-  return `appReviews/${version}/${version}/${name}`;
+  return `${kCollections.ratings}/${version}/${version}/${name}`;
 }
 
 type CounterServices = Pick<AppServices, 'database' | 'packageInfo'>;

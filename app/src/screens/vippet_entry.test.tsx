@@ -1,9 +1,8 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { GameInput } from '@vippet/docdb';
+import { type GameInput, kSuggestionsPath } from '@vippet/docdb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, GameProvider } from '../app_context';
-import { kSuggestionsPath } from '../common_functions/vippets';
 import { DialogHost, closeAllDialogs } from '../dialogs/dialog_host';
 import { globals } from '../globals';
 import { gamePath } from '../models/game';

@@ -1,7 +1,11 @@
 import { type DocMap, type Value, valuesEqual } from '../value';
 import { type KeySpec, type RecordSpec, hasType, kTypeNames, specOf } from './fields';
 
-/** Why a key's value does not fit its description, or null when it does. */
+/**
+ * Why a key's value does not fit its description, or null when it does. Checks of a value
+ * (ranges, choices, lengths) go here; checks of a change (never down) go in recordProblem,
+ * which has the version before.
+ */
 export function keyProblem(key: string, spec: KeySpec, v: Value): string | null {
   if (v === null) return null;
   if (!hasType(v, spec.type)) return `"${key}" must be ${kTypeNames[spec.type]}`;

@@ -29,8 +29,8 @@ export const kReviewPromptRecord = defineRecord(kCollections.ratings, {
 export type AppRatingKey = RecordKey<typeof kAppRatingRecord>;
 export type ReviewPromptKey = RecordKey<typeof kReviewPromptRecord>;
 
-/** The rating counter documents, by their name under the version. */
-export const kRatingRecords: ReadonlyMap<string, RecordSpec> = new Map<string, RecordSpec>([
+// The rating counter documents, by their name under the version.
+const kRatingRecords: ReadonlyMap<string, RecordSpec> = new Map<string, RecordSpec>([
   ['appRating', kAppRatingRecord],
   ['willUserLeaveAReview', kReviewPromptRecord],
 ]);

@@ -4,6 +4,7 @@ import {
   type InputValue,
   dataWrite,
   gameWith,
+  kCollections,
   kVippetVersion,
   newDocumentId,
   newMultiDeviceGame,
@@ -43,7 +44,10 @@ export async function createGameDocument(server: VippetServer, data: InputMap): 
     }
     const entries = data instanceof Map ? [...data] : Object.entries(data);
     const withUids = new Map<string, InputValue>([...entries, ...uidMaps]);
-    const reply = await client.write(`vippetGames/${docID}`, dataWrite('replace', withUids));
+    const reply = await client.write(
+      `${kCollections.games}/${docID}`,
+      dataWrite('replace', withUids),
+    );
     if (reply.type !== 'ack') throw new Error(`the game was refused: ${JSON.stringify(reply)}`);
     return docID;
   } finally {

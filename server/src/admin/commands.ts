@@ -1,3 +1,4 @@
+import { kCollections } from '@vippet/docdb';
 import { openStore } from '../store/open';
 import { readSettings } from '../settings';
 import { carryOut, parseAge, planPrune } from './prune';
@@ -36,13 +37,14 @@ export async function runAdmin(
   const settings = readSettings(env);
   const scanner = await openScanner(settings);
   try {
-    if (command === 'feedback') return feedbackReport(await scanner.scan('appFeedback/'));
-    if (command === 'ratings') return ratingsReport(await scanner.scan('appReviews/'));
+    if (command === 'feedback')
+      return feedbackReport(await scanner.scan(`${kCollections.feedback}/`));
+    if (command === 'ratings') return ratingsReport(await scanner.scan(`${kCollections.ratings}/`));
     const age = parseAge(optionAfter(rest, '--older-than') ?? '');
     if (age === null) throw new UsageError('prune needs --older-than <age>, such as 30d');
     const plan = planPrune(
-      await scanner.scan('vippetGames/'),
-      await scanner.scan('vippetLobbies/'),
+      await scanner.scan(`${kCollections.games}/`),
+      await scanner.scan(`${kCollections.lobbies}/`),
       now,
       age,
     );

@@ -1,4 +1,4 @@
-import { deleteWrite, newWriteId } from '@vippet/docdb';
+import { deleteWrite, kCollections, newWriteId } from '@vippet/docdb';
 import { ownerPathOf } from '../rules/owners';
 import type { DocumentStore } from '../store/store';
 import type { ScannedDocument } from './scan';
@@ -45,7 +45,7 @@ export function planPrune(
   const existing = new Set(games.map((g) => g.path));
   const pruned = lobbies.filter((lobby) => {
     const docID = lobby.data.get('docID');
-    const game = typeof docID === 'string' ? `vippetGames/${docID}` : null;
+    const game = typeof docID === 'string' ? `${kCollections.games}/${docID}` : null;
     if (game !== null && gone.has(game)) return true;
     return lobby.updateTime < cutoff && (game === null || !existing.has(game));
   });
