@@ -1,5 +1,4 @@
-import { type DocMap, rootCollectionOf } from '@vippet/docdb';
-import { kSuggestionsPath } from './common_functions/vippets';
+import { type DocMap, kCollections, kSuggestionsPath, rootCollectionOf } from '@vippet/docdb';
 import type { Auth } from './platform/auth';
 import {
   type Database,
@@ -13,7 +12,10 @@ import {
 } from './platform/database';
 
 /** Feedback and rating counts reach the server even when the app is closed before it is online. */
-const kKeptCollections: ReadonlySet<string> = new Set(['appFeedback', 'appReviews']);
+const kKeptCollections: ReadonlySet<string> = new Set([
+  kCollections.feedback,
+  kCollections.ratings,
+]);
 
 /** The WebSocket address of the server that served this page. */
 export function databaseUrlOf(location: Location): string {
