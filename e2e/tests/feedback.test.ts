@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { type Phone, type VippetServer, newPhone } from '../harness';
 import type { DocumentReader } from './helpers/lobby_phones';
-import { drawPicture, openAppOptions } from './helpers/feedback';
+import { attachPicture, drawPicture, openAppOptions } from './helpers/feedback';
 import { useParty } from './helpers/party';
 
 // On loopback and refused at once: the test only checks that the app opens it.
@@ -166,12 +166,7 @@ test('a picture the server refuses stops the send with the connection message, a
   await openAppOptions(phone);
   await phone.tapText('Contact us');
   await page.getByRole('combobox', { name: 'Category' }).selectOption('Other');
-  const chooser = page.waitForEvent('filechooser');
-  await phone.tapText('Attach an image? (Optional)');
-  await (
-    await chooser
-  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 300, 200) });
-  await phone.text('Image attached').waitFor();
+  await attachPicture(phone, 300, 200);
   await page.getByRole('textbox', { name: 'Message' }).fill('Picture of the lobby');
 
   await page.route('**/api/files/**', (route) =>

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type VippetServer, newPhone, waitForServiceWorker } from '../harness';
-import { drawPicture, openAppOptions } from './helpers/feedback';
+import { attachPicture, openAppOptions } from './helpers/feedback';
 import type { DocumentReader } from './helpers/lobby_phones';
 import { useParty } from './helpers/party';
 
@@ -37,12 +37,7 @@ test('a rating and a message with a picture made offline are thanked at once, su
   await prompt.getByRole('button', { name: 'Neutral' }).tap();
   await prompt.waitFor({ state: 'detached' });
   await page.getByRole('combobox', { name: 'Category' }).selectOption('Other');
-  const chooser = page.waitForEvent('filechooser');
-  await phone.tapText('Attach an image? (Optional)');
-  await (
-    await chooser
-  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 300, 200) });
-  await phone.text('Image attached').waitFor();
+  await attachPicture(phone, 300, 200);
   await page.getByRole('textbox', { name: 'Message' }).fill('Written in a basement');
   await phone.tapText('Send');
   const thanks = page.getByRole('dialog', { name: 'Thanks for contacting us!' });

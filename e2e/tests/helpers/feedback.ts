@@ -31,3 +31,12 @@ export async function drawPicture(page: Page, width: number, height: number): Pr
   );
   return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
+
+/** Attaches a drawn picture of this size on the open contact form. */
+export async function attachPicture(phone: Phone, width: number, height: number): Promise<void> {
+  const chooser = phone.page.waitForEvent('filechooser');
+  await phone.tapText('Attach an image? (Optional)');
+  const buffer = await drawPicture(phone.page, width, height);
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer });
+  await phone.text('Image attached').waitFor();
+}
