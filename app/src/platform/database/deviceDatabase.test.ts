@@ -6,7 +6,7 @@ import {
   fieldEquals,
   mapOf,
 } from '@vippet/docdb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDeviceDatabase } from './deviceDatabase';
 import { createMemoryStore } from './deviceStore';
 import type { DocumentSnapshot } from './types';
@@ -66,6 +66,17 @@ describe('createDeviceDatabase', () => {
     // The next write still goes through.
     await db.update(game, { turnNumber: 2 });
     expect((await db.get(game)).data?.get('turnNumber')).toBe(2n);
+  });
+
+  it('plays on in memory when the device store cannot be opened', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const broken = createMemoryStore();
+    broken.loadAll = () => Promise.reject(new Error('no storage'));
+    broken.put = () => Promise.reject(new Error('no storage'));
+    const db = createDeviceDatabase({ store: broken });
+    await db.set(game, { turnNumber: 1 });
+    expect((await db.get(game)).data?.get('turnNumber')).toBe(1n);
+    vi.restoreAllMocks();
   });
 
   it('commits writes in the order they were made and never stamps a time before the last', async () => {

@@ -10,7 +10,7 @@ import {
   kNeverWritten,
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
-import type { DocumentStore } from './deviceStore';
+import { type DocumentStore, createMemoryStore } from './deviceStore';
 import type { ConnectionState, DocumentSnapshot } from './types';
 
 interface Listener {
@@ -58,7 +58,7 @@ class LocalDatabase extends DatabaseWrites implements DeviceDatabase {
   private closed = false;
 
   constructor(
-    private readonly store: DocumentStore,
+    private store: DocumentStore,
     private readonly now: () => number,
   ) {
     super();
@@ -161,7 +161,9 @@ class LocalDatabase extends DatabaseWrites implements DeviceDatabase {
     try {
       records = await this.store.loadAll();
     } catch (e) {
-      console.log(`Could not read the games kept on this device: ${String(e)}`);
+      // Still playable, only not past this run (a browser that refuses storage).
+      console.log(`Could not open the games kept on this device: ${String(e)}`);
+      this.store = createMemoryStore();
       return;
     }
     for (const record of records) {

@@ -35,7 +35,8 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (!factory) return Promise.reject(new Error('This browser keeps no IndexedDB'));
   const request = factory.open(kDeviceDatabaseName, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(kDeviceStoreName, { keyPath: 'path' });
@@ -44,9 +45,10 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 /** The device's documents in IndexedDB, one record per path. */
-export function createIndexedDbStore(factory: IDBFactory = indexedDB): DocumentStore {
+export function createIndexedDbStore(factory?: IDBFactory): DocumentStore {
   let opened: Promise<IDBDatabase> | undefined;
-  const db = (): Promise<IDBDatabase> => (opened ??= openDatabase(factory));
+  const db = (): Promise<IDBDatabase> =>
+    (opened ??= openDatabase(factory ?? (globalThis.indexedDB as IDBFactory | undefined)));
   const write = async (run: (store: IDBObjectStore) => void): Promise<void> => {
     const tx = (await db()).transaction(kDeviceStoreName, 'readwrite', { durability: 'strict' });
     run(tx.objectStore(kDeviceStoreName));
