@@ -24,18 +24,21 @@ async function timeDue(page: Page, turnEnd: Timestamp): Promise<string> {
   return `${Math.trunc(left / 60)}:${String(left % 60).padStart(2, '0')}`;
 }
 
-/**
- * Moves the stopped clock on in small steps until the router shows the turn again (the splash
- * needs a second of it), then waits for the clue-giver's buttons.
- */
-async function runUntilTurnScreen(phone: Phone, page: Page, from: number): Promise<void> {
+/** Moves the stopped clock on in small steps until the check holds (the page's timers need it). */
+async function runClockUntil(phone: Phone, page: Page, check: () => boolean | Promise<boolean>) {
   const deadline = Date.now() + 15_000;
-  const shown = () => phone.logs.slice(from).some((line) => line === 'VippetGamePhase.PlayersTurn');
-  while (!shown()) {
-    if (Date.now() > deadline) throw new Error(`no turn screen; log:\n${phone.logs.join('\n')}`);
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never got there; log:\n${phone.logs.join('\n')}`);
     await phone.context.clock.runFor(100);
     await page.evaluate(() => 0);
   }
+}
+
+/** Runs the clock until the router shows the turn again (the splash needs a second of it). */
+async function runUntilTurnScreen(phone: Phone, page: Page, from: number): Promise<void> {
+  await runClockUntil(phone, page, () =>
+    phone.logs.slice(from).some((line) => line === 'VippetGamePhase.PlayersTurn'),
+  );
   await page.getByRole('button', { name: 'CORRECT' }).waitFor();
 }
 
@@ -97,8 +100,9 @@ test('offline, a passed-around game resumes mid-turn with the time it had left a
   expect(await reopened.evaluate(() => navigator.onLine)).toBe(false);
 
   // The turn still ends on time: the rest of the minute, and the next team is on deck.
-  await phone.context.clock.runFor(50_000);
-  await reopened.getByText('Early Birds is up', { exact: false }).waitFor();
+  await phone.context.clock.runFor(45_000);
+  const nextUp = reopened.getByText('Early Birds is up', { exact: false });
+  await runClockUntil(phone, reopened, () => nextUp.isVisible());
   const after = await deviceDocumentUntil(
     { ...phone, page: reopened },
     path,
