@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'docdb', include: ['docdb/src/**/*.test.ts'] } },
+      // The lint rules themselves, run on small fixtures through ESLint's API.
+      { test: { name: 'lint', include: ['scripts/lint/**/*.test.mjs'], testTimeout: 60_000 } },
       {
         test: {
           name: 'server',

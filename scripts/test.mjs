@@ -15,6 +15,8 @@ run('npx', [
   '--project',
   'docdb',
   '--project',
+  'lint',
+  '--project',
   'server',
   '--project',
   'app',

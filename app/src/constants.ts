@@ -4,13 +4,10 @@ export const kLightGold = '#F4D117';
 export const kTeamOneColor = kGold;
 export const kTeamTwoColor = '#B46E0C';
 export const kGrey = '#9E9E9E';
-export const kAppBarGrey = '#6B6B6B';
 export const kCardGrey = '#434343';
-export const kDividerColor = '#222222';
 export const kRed = '#F44336';
 export const kBlue = '#01D2FF';
 export const kGreen = '#01F79A';
-export const kLightGrey = '#D2D2D2';
 
 /** Six evenly spaced stops alternating gold and light gold, bottom-left to top-right. */
 export const kGoldGradient = `linear-gradient(to top right, ${kGold} 0%, ${kLightGold} 20%, ${kGold} 40%, ${kLightGold} 60%, ${kGold} 80%, ${kLightGold} 100%)`;

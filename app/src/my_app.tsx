@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect } from 'react';
 import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from './app_context';
 import { initDynamicLinks } from './common_functions/links';
 import { SnackBarHost } from './controls/snack_bar';
-import { DialogHost } from './dialogs/dialog_host';
+import { DialogHost, closeAllDialogs } from './dialogs/dialog_host';
+import { showNotice } from './dialogs/notice_dialog';
 import { RouterNavigator } from './router_navigator';
 import { registerRatingPrompt } from './screens/rating_prompt';
 import { UpdatePrompt } from './screens/update_prompt';
@@ -22,7 +23,14 @@ export function InnerProviderClass() {
   const services = useServices();
   const game = useFollowedGame(services);
   // Before the router's effects, so the start link leaves the address bar before history is touched.
-  useLayoutEffect(() => initDynamicLinks(services), [services]);
+  useLayoutEffect(
+    () =>
+      initDynamicLinks(services, services.links, {
+        gameLeft: closeAllDialogs,
+        tell: (notice) => void showNotice(notice),
+      }),
+    [services],
+  );
   useEffect(() => registerRatingPrompt(services), [services]);
   return (
     <GameProvider game={game}>

@@ -1,3 +1,5 @@
+import { kRed } from './constants';
+
 /** The part of a 2D canvas context the ring painters draw with, so tests can record it. */
 export type RingCanvas = Pick<
   CanvasRenderingContext2D,
@@ -6,6 +8,20 @@ export type RingCanvas = Pick<
 
 /** Colours as 32-bit ARGB integers (0xAARRGGBB), the form the app's colours are given in. */
 export type Argb = number;
+
+/** An opaque ARGB integer for a "#RRGGBB" colour. */
+export function argbOf(hex: string): Argb {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+/** The colours both rings move through as time or vippets run out; the red is the app's red. */
+export const kRingColors = {
+  blue: 0xff2196f3,
+  green: 0xff69f0ae,
+  yellow: 0xffffeb3b,
+  orange: 0xffff9800,
+  red: argbOf(kRed),
+} as const satisfies Record<string, Argb>;
 
 /** The top of a circle, with angles measured clockwise from the positive x axis. */
 export const kTopAngle = (3 * Math.PI) / 2;

@@ -12,6 +12,7 @@ import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo'
 import { type FileStore, createServerFileStore } from './platform/fileStore';
 import { type KeptUploads, createIndexedDbKeptUploads } from './platform/keptUploads';
 import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
+import { type LinkSource, browserLinkSource } from './platform/links';
 import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
 import { type Preferences, createLocalStoragePreferences } from './platform/preferences';
 import { type ReviewPage, createBrowserReviewPage } from './platform/reviewPage';
@@ -38,6 +39,7 @@ export interface PlatformAdapters {
   keptUploads: KeptUploads;
   imagePicker: ImagePicker;
   reviewPage: ReviewPage;
+  links: LinkSource;
 }
 
 /** Everything the screens use: the session objects, the game stream and the platform adapters. */
@@ -82,5 +84,6 @@ export function createBrowserServices(): AppServices {
     keptUploads: createIndexedDbKeptUploads(),
     imagePicker: createBrowserImagePicker(),
     reviewPage: createBrowserReviewPage(),
+    links: browserLinkSource(),
   });
 }

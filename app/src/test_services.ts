@@ -7,6 +7,7 @@ import type { DeviceInfo } from './platform/deviceInfo';
 import { createMemoryFileStore } from './platform/fileStore';
 import { createMemoryKeptUploads } from './platform/keptUploads';
 import { createMemoryImagePicker } from './platform/imagePicker';
+import { createMemoryLinkSource } from './platform/links';
 import { createFixedPackageInfo } from './platform/packageInfo';
 import { createMemoryPreferences } from './platform/preferences';
 import { createMemoryReviewPage } from './platform/reviewPage';
@@ -46,6 +47,7 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     keptUploads: createMemoryKeptUploads(),
     imagePicker: createMemoryImagePicker(),
     reviewPage: createMemoryReviewPage(),
+    links: createMemoryLinkSource().source,
     ...overrides,
   });
 }

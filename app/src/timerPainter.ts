@@ -4,13 +4,18 @@ import {
   type RingCanvas,
   type RingSquare,
   argbToCss,
+  kRingColors,
   kTopAngle,
   strokeArc,
 } from './ring_canvas';
 
 /** The timer ring's colour scale: blue, green, yellow, orange, red at 0, 0.25, 0.5, 0.75, 1. */
 export const kTimerColorStops: readonly Argb[] = [
-  0xff2196f3, 0xff69f0ae, 0xffffeb3b, 0xffff9800, 0xfff44336,
+  kRingColors.blue,
+  kRingColors.green,
+  kRingColors.yellow,
+  kRingColors.orange,
+  kRingColors.red,
 ];
 
 /** The timer ring's stroke width. */

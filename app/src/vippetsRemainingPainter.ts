@@ -4,6 +4,7 @@ import {
   type RingCanvas,
   type RingSquare,
   argbToCss,
+  kRingColors,
   kTopAngle,
   strokeArc,
 } from './ring_canvas';
@@ -26,10 +27,10 @@ export function vippetSlotArcs(total: number, remaining: number): RingArc[] {
 /** The ring's colour by the share of the pool still to play; blue when there is no share. */
 export function vippetsRingColor(total: number, remaining: number): Argb {
   const ratio = remaining / total;
-  if (Number.isNaN(ratio) || ratio > 0.75) return 0xff2196f3;
-  if (ratio > 0.5) return 0xff69f0ae;
-  if (ratio > 0.25) return 0xffffeb3b;
-  return 0xfff44336;
+  if (Number.isNaN(ratio) || ratio > 0.75) return kRingColors.blue;
+  if (ratio > 0.5) return kRingColors.green;
+  if (ratio > 0.25) return kRingColors.yellow;
+  return kRingColors.red;
 }
 
 /** What the vippets ring paints. */

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Game } from '../models/game';
 import type { MemoryDatabase } from '../platform/database';
 import { kPreferenceKeys } from '../platform/preferences';
+import { noticeTexts } from '../dialogs/notice_dialog';
 import { createTestServices } from '../test_services';
 import {
   checkIfGameIsInProgress,
@@ -11,6 +12,7 @@ import {
   kCodeLookupRetryMs,
   rejoinText,
 } from './game_code';
+import type { Notice } from './notices';
 
 const kCantConnect = "Can't connect to our servers";
 
@@ -19,8 +21,10 @@ function setup() {
   const database = services.database as MemoryDatabase;
   const shown: Array<[string, string]> = [];
   const waits: number[] = [];
+  const tell = (notice: Notice | undefined) => {
+    if (notice) shown.push(Object.values(noticeTexts(notice)) as [string, string]);
+  };
   const deps = {
-    popUp: (title: string, message: string) => shown.push([title, message]),
     wait: async (ms: number) => {
       waits.push(ms);
     },
@@ -32,7 +36,7 @@ function setup() {
       creatorUID: null,
       lobbyCreationDate: new Date(),
     });
-  return { services, database, shown, waits, deps, game, lobby };
+  return { services, database, shown, waits, deps, tell, game, lobby };
 }
 
 describe('gameCodeSubmitted', () => {
@@ -40,7 +44,7 @@ describe('gameCodeSubmitted', () => {
     const t = setup();
     await t.game('g1', { vippetVersion: 4, teamOne: ['Ann'] });
     await t.lobby('AB3K', 'g1');
-    await gameCodeSubmitted(t.services, 'ab3k', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'ab3k', 1, t.deps));
     expect(t.services.appUser.docID).toBe('g1');
     expect(t.services.appUser.gameCodeExists).toBe(true);
     expect(t.shown).toEqual([]);
@@ -66,7 +70,7 @@ describe('gameCodeSubmitted', () => {
     const t = setup();
     await t.game('g1', data);
     await t.lobby('WXYZ', 'g1');
-    await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps));
     expect(t.shown).toEqual([[title, 'Please update your app']]);
     expect(t.services.appUser.docID).toBe('g1');
     expect(t.services.appUser.gameCodeExists).toBeUndefined();
@@ -75,7 +79,7 @@ describe('gameCodeSubmitted', () => {
   it('says the game is gone when the lobby leads to no game document', async () => {
     const t = setup();
     await t.lobby('WXYZ', 'missing');
-    await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps));
     expect(t.shown).toEqual([["Game code doesn't exist", 'Try again']]);
     expect(t.services.appUser.docID).toBe('missing');
     expect(t.services.appUser.gameCodeExists).toBeUndefined();
@@ -88,7 +92,7 @@ describe('gameCodeSubmitted', () => {
     ['a code that would reach another path', 'A/BC'],
   ])('answers %s with "Game code doesn\'t exist"', async (_, code) => {
     const t = setup();
-    await gameCodeSubmitted(t.services, code, 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, code, 1, t.deps));
     expect(t.shown).toEqual([
       ["Game code doesn't exist", 'Please correct the game code and try again'],
     ]);
@@ -98,7 +102,7 @@ describe('gameCodeSubmitted', () => {
   it.each(['', 'ABC', 'ABCDE'])('does nothing for %j, without reading', async (code) => {
     const t = setup();
     const get = vi.spyOn(t.database, 'get');
-    await gameCodeSubmitted(t.services, code, 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, code, 1, t.deps));
     expect(get).not.toHaveBeenCalled();
     expect(t.shown).toEqual([]);
   });
@@ -107,7 +111,7 @@ describe('gameCodeSubmitted', () => {
     const t = setup();
     t.database.setConnectionState('offline');
     const get = vi.spyOn(t.database, 'get');
-    await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps));
     expect(get).toHaveBeenCalledTimes(3);
     expect(t.waits).toEqual([kCodeLookupRetryMs, kCodeLookupRetryMs]);
     expect(t.shown).toEqual([[kCantConnect, expect.stringContaining('internet connection')]]);
@@ -119,7 +123,7 @@ describe('gameCodeSubmitted', () => {
     await t.game('g1', { vippetVersion: 4 });
     await t.lobby('WXYZ', 'g1');
     vi.spyOn(t.database, 'get').mockRejectedValueOnce(new Error('link down'));
-    await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps));
     expect(t.waits).toEqual([kCodeLookupRetryMs]);
     expect(t.services.appUser.gameCodeExists).toBe(true);
     expect(t.shown).toEqual([]);
@@ -133,7 +137,7 @@ describe('gameCodeSubmitted', () => {
       if (path.startsWith('vippetGames/')) throw new Error('link down');
       return realGet(path);
     });
-    await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps);
+    t.tell(await gameCodeSubmitted(t.services, 'WXYZ', 1, t.deps));
     expect(t.waits).toEqual([]);
     expect(t.shown).toEqual([[kCantConnect, expect.any(String)]]);
     expect(t.services.appUser.docID).toBe('g1');

@@ -1,11 +1,10 @@
 import { kVippetVersion } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import { Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
-import { popUp } from '../popUp';
 import { isOnATeam, kLobbyCodeAlphabet, kLobbyCodeLength, lobbyPath } from './lobby';
+import { type Notice, cantConnect } from './notices';
 
 /** How many times a lobby code is looked up before the player is told. */
 export const kCodeLookupAttempts = 3;
@@ -18,14 +17,12 @@ export interface GameCodeServices {
   database: Database;
 }
 
-/** How the lookups tell the player and wait; replaced in tests. */
+/** How the lookups wait between attempts; replaced in tests. */
 export interface GameCodeDeps {
-  popUp: (title: string, message: string) => void;
   wait: (ms: number) => Promise<void>;
 }
 
 const kDefaultDeps: GameCodeDeps = {
-  popUp: (title, message) => void popUp(title, message),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -53,82 +50,60 @@ export function isCompatibleVersion(value: unknown): boolean {
   return value === BigInt(kVippetVersion) || value === kVippetVersion;
 }
 
-function codeNotFound(deps: GameCodeDeps): void {
-  deps.popUp("Game code doesn't exist", 'Please correct the game code and try again');
-}
-
 /**
- * Whether the game document exists and was made by a compatible app; tells the player why
- * not when it was not.
+ * Whether the game document exists and was made by a compatible app: nothing when it was, or
+ * the notice that tells the player why not.
  */
 export async function checkIfGameDocIDExistsAndIsCompatible(
   database: Database,
-  docID: string | undefined,
-  overrides?: Partial<GameCodeDeps>,
-): Promise<boolean> {
-  const deps = depsWith(overrides);
-  if (docID === undefined) return false;
+  docID: string,
+): Promise<Notice | undefined> {
   try {
     const snapshot = await database.get(gamePath(docID));
-    if (!snapshot.exists || snapshot.data === null) {
-      deps.popUp("Game code doesn't exist", 'Try again');
-      return false;
-    }
-    if (isCompatibleVersion(snapshot.data.get('vippetVersion'))) return true;
-    deps.popUp('The game creator is using a newer version of Vippet!', 'Please update your app');
-    return false;
+    if (!snapshot.exists || snapshot.data === null) return { notice: 'gameNotFound' };
+    if (isCompatibleVersion(snapshot.data.get('vippetVersion'))) return undefined;
+    return { notice: 'newerVersion' };
   } catch (e) {
     console.log(`Could not read the game: ${String(e)}`);
-    deps.popUp(kCantConnectTitle, kCantConnectMessage);
-    return false;
+    return cantConnect();
   }
 }
 
 /**
  * Looks a lobby code up and, when its game is there and compatible, gives the session the game
  * and marks the code accepted. A failed read of the lobby is tried again, 3 s apart, up to
- * three times in all. Completes when the submission, with its retries, has ended.
+ * three times in all. Resolves, once the submission with its retries has ended, to nothing or
+ * to the notice for the player.
  */
 export async function gameCodeSubmitted(
   services: GameCodeServices,
   typedCode: string,
   attempt: number,
   overrides?: Partial<GameCodeDeps>,
-): Promise<void> {
+): Promise<Notice | undefined> {
   const deps = depsWith(overrides);
   const code = normalizeGameCode(typedCode);
-  if (code.length !== kLobbyCodeLength) return;
+  if (code.length !== kLobbyCodeLength) return undefined;
   // Outside input becomes a document path: a character no code holds is "not found" unread.
-  if (!couldBeLobbyCode(code)) {
-    codeNotFound(deps);
-    return;
-  }
+  if (!couldBeLobbyCode(code)) return { notice: 'codeNotFound' };
   const { appUser, database } = services;
   try {
     const lobby = await database.get(lobbyPath(code));
-    if (!lobby.exists || lobby.data === null) {
-      codeNotFound(deps);
-      return;
-    }
+    if (!lobby.exists || lobby.data === null) return { notice: 'codeNotFound' };
     const docID = gameDocIdOrAbsent(lobby.data.get('docID'));
     void appUser.setGameDocID(docID);
-    if (docID === undefined) {
-      // A lobby that leads nowhere is a game that is not there; say so instead of nothing.
-      deps.popUp("Game code doesn't exist", 'Try again');
-      return;
-    }
-    if (await checkIfGameDocIDExistsAndIsCompatible(database, docID, deps)) {
-      console.log('Game code exists and is compatible!');
-      appUser.setGameCodeExists(true);
-    }
+    // A lobby that leads nowhere is a game that is not there; say so instead of nothing.
+    if (docID === undefined) return { notice: 'gameNotFound' };
+    const notice = await checkIfGameDocIDExistsAndIsCompatible(database, docID);
+    if (notice !== undefined) return notice;
+    console.log('Game code exists and is compatible!');
+    appUser.setGameCodeExists(true);
+    return undefined;
   } catch (e) {
     console.log(`Could not read the lobby ${code} (attempt ${attempt}): ${String(e)}`);
-    if (attempt < kCodeLookupAttempts) {
-      await deps.wait(kCodeLookupRetryMs);
-      await gameCodeSubmitted(services, code, attempt + 1, deps);
-    } else {
-      deps.popUp(kCantConnectTitle, kCantConnectMessage);
-    }
+    if (attempt >= kCodeLookupAttempts) return cantConnect();
+    await deps.wait(kCodeLookupRetryMs);
+    return gameCodeSubmitted(services, code, attempt + 1, deps);
   }
 }
 

@@ -1,11 +1,9 @@
 import { type GameInput, kCollections } from '@vippet/docdb';
-import { kRed } from '../constants';
 import type { AppUser, SessionState } from '../models/appUser';
 import { gamePath } from '../models/game';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
-import { popUpWithChoices } from '../popUpWithChoices';
 import { exitGame, removeGameInSharedPreferences } from './session';
 
 /** The collection that maps lobby codes to game documents. */
@@ -79,26 +77,4 @@ export function performExit(kind: ExitKind, services: LeavingServices): void {
   if (kind === 'lobby') deleteLobby(appUser.gameLobbyCode, database);
   if (kind === 'lobby' || kind === 'end') removeGameInSharedPreferences(services);
   exitGame(services);
-}
-
-/**
- * The in-game menu's exit entry: asks to confirm leaving or ending the game; on the red action
- * it exits and closes the menu, on "Cancel" nothing changes. Resolves once the question has closed.
- */
-export function determineExitLogic(
-  lobbyForm: boolean,
-  services: LeavingServices,
-  closeMenu: () => void,
-): Promise<void> {
-  const kind = exitKind(lobbyForm, services.appUser.isCreator);
-  const texts = kExitConfirmations[kind];
-  return popUpWithChoices({
-    ...texts,
-    actionColor: kRed,
-    cancelLabel: 'Cancel',
-    onAction: () => {
-      performExit(kind, services);
-      closeMenu();
-    },
-  });
 }

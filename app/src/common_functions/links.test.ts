@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, hasOpenDialog } from '../dialogs/dialog_host';
+import { noticeTexts, showNotice } from '../dialogs/notice_dialog';
 import type { MemoryDatabase } from '../platform/database';
 import { createMemoryLinkSource } from '../platform/links';
 import { createTestServices } from '../test_services';
+import type { Notice } from './notices';
 import {
   buildVippetLink,
   createDynamicLink,
@@ -10,6 +12,9 @@ import {
   initDynamicLinks,
   parseVippetLink,
 } from './links';
+
+// The app's own wiring: a left game's dialogs close, notices open the "Ok" dialog.
+const kOutcomes = { gameLeft: closeAllDialogs, tell: (n: Notice) => void showNotice(n) };
 
 afterEach(() => {
   closeAllDialogs();
@@ -73,7 +78,7 @@ describe('handleReceivedDynamicLink', () => {
     appUser.setName('Old name');
     appUser.setGameLobbyCode('QQQQ');
     const lines = captureLog();
-    await handleReceivedDynamicLink(services, 'https://v.example/?g=c&lc=AB3K');
+    await handleReceivedDynamicLink(services, 'https://v.example/?g=c&lc=AB3K', closeAllDialogs);
     expect(appUser.isCreator).toBe(false);
     expect(appUser.name).toBeUndefined();
     expect(appUser.gameLobbyCode).toBeUndefined();
@@ -89,11 +94,12 @@ describe('handleReceivedDynamicLink', () => {
 
   it('a link whose lobby is gone says so and leaves the player on the join screen', async () => {
     const services = createTestServices();
-    const shown: string[] = [];
-    await handleReceivedDynamicLink(services, 'https://v.example/?g=c&lc=GONE', {
-      popUp: (title) => shown.push(title),
-    });
-    expect(shown).toEqual(["Game code doesn't exist"]);
+    const notice = await handleReceivedDynamicLink(
+      services,
+      'https://v.example/?g=c&lc=GONE',
+      closeAllDialogs,
+    );
+    expect(notice && noticeTexts(notice).title).toBe("Game code doesn't exist");
     expect(services.appUser.isCreator).toBe(false);
     expect(services.appUser.gameCodeExists).toBeUndefined();
   });
@@ -110,7 +116,7 @@ describe('handleReceivedDynamicLink', () => {
     const services = await servicesWithGame('AB3K');
     services.appUser.setIsCreator(true);
     const lines = captureLog();
-    await handleReceivedDynamicLink(services, link);
+    await handleReceivedDynamicLink(services, link, closeAllDialogs);
     expect(services.appUser.isCreator).toBe(true);
     expect(lines()).toContain(line);
   });
@@ -121,25 +127,25 @@ describe('initDynamicLinks', () => {
     const services = await servicesWithGame('AB3K');
     const link = 'https://v.example/?g=c&lc=AB3K';
     const links = createMemoryLinkSource({ startLink: link });
-    const stop = initDynamicLinks(services, links.source);
+    const stop = initDynamicLinks(services, links.source, kOutcomes);
     await vi.waitFor(() => expect(services.appUser.gameCodeExists).toBe(true));
     expect(links.announced).toEqual([link]);
     // A second set-up (a remount) finds no start link left.
-    initDynamicLinks(services, links.source)();
+    initDynamicLinks(services, links.source, kOutcomes)();
     expect(links.announced).toEqual([link]);
     stop();
   });
 
   it('does not announce the app-share link', () => {
     const links = createMemoryLinkSource({ startLink: 'https://v.example/?g=c&s=)' });
-    initDynamicLinks(createTestServices(), links.source)();
+    initDynamicLinks(createTestServices(), links.source, kOutcomes)();
     expect(links.announced).toEqual([]);
   });
 
   it('follows links received while running, until stopped', async () => {
     const services = await servicesWithGame('AB3K');
     const links = createMemoryLinkSource();
-    const stop = initDynamicLinks(services, links.source);
+    const stop = initDynamicLinks(services, links.source, kOutcomes);
     links.receive('https://v.example/?g=c&lc=AB3K');
     await vi.waitFor(() => expect(services.appUser.gameCodeExists).toBe(true));
     stop();
@@ -152,7 +158,7 @@ describe('initDynamicLinks', () => {
   it('a tab in a game steps aside when another tab takes a game link', () => {
     const services = createTestServices();
     const links = createMemoryLinkSource();
-    const stop = initDynamicLinks(services, links.source);
+    const stop = initDynamicLinks(services, links.source, kOutcomes);
     links.takenElsewhere('https://v.example/?g=c&lc=AB3K');
     expect(hasOpenDialog()).toBe(false);
 

@@ -1,12 +1,17 @@
-import { closeAllDialogs } from '../dialogs/dialog_host';
 import { globals } from '../globals';
 import type { AppUser } from '../models/appUser';
 import type { ScreenView } from '../models/screenView';
 import type { Database } from '../platform/database/types';
-import { type LinkSource, browserLinkSource } from '../platform/links';
-import { popUp } from '../popUp';
+import type { LinkSource } from '../platform/links';
 import { type GameCodeDeps, gameCodeSubmitted } from './game_code';
+import type { Notice } from './notices';
 import { exitGame } from './session';
+
+/** What the screens do when a link acts: close the left game's dialogs, tell the player. */
+export interface LinkOutcomes {
+  gameLeft: () => void;
+  tell: (notice: Notice) => void;
+}
 
 /** What following a link needs of the app's services. */
 export interface LinkServices {
@@ -57,55 +62,58 @@ export function buildVippetLink(
 export async function createDynamicLink(
   lobbyCode: string,
   isGameInvite: boolean,
-  source: LinkSource = browserLinkSource(),
+  source: LinkSource,
 ): Promise<string> {
   return buildVippetLink(await source.publicUrl(), lobbyCode, isGameInvite);
 }
 
 /**
  * Acts on one received link: a game invite leaves any current game without asking and looks
- * its code up as the join screen does; the app-share link and others only log.
+ * its code up as the join screen does; the app-share link and others only log. Resolves to
+ * the lookup's notice, if any.
  */
 export async function handleReceivedDynamicLink(
   services: LinkServices,
   link: string,
+  gameLeft: () => void,
   deps?: Partial<GameCodeDeps>,
-): Promise<void> {
+): Promise<Notice | undefined> {
   const { path, link: parsed } = parseVippetLink(link);
   console.log(`Deeplink path: ${path}`);
   if (parsed.kind === 'notVippet') {
     console.log('Deep link operation type not understood');
-    return;
+    return undefined;
   }
   console.log('Vippet Game');
   if (parsed.kind === 'game') {
     console.log(`Lobby Code: ${parsed.lobbyCode ?? 'not found'}`);
     globals.gameLinkFollowed = true;
     // Dialogs of the game being left (its options, a menu) must not act on the new one.
-    closeAllDialogs();
+    gameLeft();
     exitGame(services);
-    await gameCodeSubmitted(services, parsed.lobbyCode ?? '', 1, deps);
+    const notice = await gameCodeSubmitted(services, parsed.lobbyCode ?? '', 1, deps);
     services.appUser.setIsCreator(false);
-  } else if (parsed.kind === 'share') {
-    console.log('Vippet Game Share');
-  } else {
-    console.log('Error: missing Vippet operation code');
+    return notice;
   }
+  if (parsed.kind === 'share') console.log('Vippet Game Share');
+  else console.log('Error: missing Vippet operation code');
+  return undefined;
 }
 
 /**
  * This tab steps aside when another tab of the app took a game link: the person is looking at
- * that tab now, and one device follows one game.
+ * that tab now, and one device follows one game. Returns the notice that says so, if it left.
  */
-export function stepAsideForLinkTakenElsewhere(services: LinkServices, link: string): void {
-  if (parseVippetLink(link).link.kind !== 'game') return;
-  if (services.appUser.isCreator === undefined) return;
-  closeAllDialogs();
+export function stepAsideForLinkTakenElsewhere(
+  services: LinkServices,
+  link: string,
+  gameLeft: () => void,
+): Notice | undefined {
+  if (parseVippetLink(link).link.kind !== 'game') return undefined;
+  if (services.appUser.isCreator === undefined) return undefined;
+  gameLeft();
   exitGame(services);
-  void popUp(
-    'Vippet is open in another tab',
-    'You opened a game link in another tab, so this tab has left its game.',
-  );
+  return { notice: 'linkTakenElsewhere' };
 }
 
 function logLinkError(e: unknown): void {
@@ -119,18 +127,23 @@ function logLinkError(e: unknown): void {
  */
 export function initDynamicLinks(
   services: LinkServices,
-  source: LinkSource = browserLinkSource(),
+  source: LinkSource,
+  outcomes: LinkOutcomes,
 ): () => void {
-  const stopReceiving = source.onLinkReceived((link) => {
-    handleReceivedDynamicLink(services, link).catch(logLinkError);
+  const follow = (link: string): void => {
+    handleReceivedDynamicLink(services, link, outcomes.gameLeft)
+      .then((notice) => notice && outcomes.tell(notice))
+      .catch(logLinkError);
+  };
+  const stopReceiving = source.onLinkReceived(follow);
+  const stopHearing = source.onLinkTakenElsewhere((link) => {
+    const notice = stepAsideForLinkTakenElsewhere(services, link, outcomes.gameLeft);
+    if (notice) outcomes.tell(notice);
   });
-  const stopHearing = source.onLinkTakenElsewhere((link) =>
-    stepAsideForLinkTakenElsewhere(services, link),
-  );
   const start = source.takeStartLink();
   if (start !== undefined) {
     if (parseVippetLink(start).link.kind === 'game') source.announceLinkTaken(start);
-    handleReceivedDynamicLink(services, start).catch(logLinkError);
+    follow(start);
   }
   return () => {
     stopReceiving();

@@ -6,6 +6,10 @@ import { openDevice } from '../platform/database/testing/harness';
 import type { Database } from '../platform/database/types';
 import { createTestServices } from '../test_services';
 import { joinGame, makeNewVippetGame } from './lobby';
+import { type Notice, isNotice } from './notices';
+
+const madeOf = <T extends object>(result: T | Notice | undefined) =>
+  isNotice(result) ? undefined : result;
 
 let server: TestServer;
 let opened: Database[] = [];
@@ -57,7 +61,7 @@ describe('lobby codes on the server', { timeout: 30_000 }, () => {
       makeNewVippetGame(ann, { creatorUID: 'ua', teamNames: kTeams }, draws('ANNA')),
       makeNewVippetGame(bo, { creatorUID: 'ub', teamNames: kTeams }, draws('BOBO')),
     ]);
-    const codes = [made1?.lobbyCode, made2?.lobbyCode];
+    const codes = [madeOf(made1)?.lobbyCode, madeOf(made2)?.lobbyCode];
     expect(codes.filter((c) => c === shared)).toHaveLength(1);
     expect(codes).toContain(shared === codes[0] ? 'BOBO' : 'ANNA');
     expect(
@@ -66,7 +70,7 @@ describe('lobby codes on the server', { timeout: 30_000 }, () => {
 
     // Each code leads to its own creator's game.
     const reader = ann.database;
-    for (const made of [made1, made2]) {
+    for (const made of [madeOf(made1), madeOf(made2)]) {
       const lobby = await reader.get(`vippetLobbies/${made?.lobbyCode}`);
       expect(lobby.data?.get('docID')).toBe(made?.docID);
       const game = await until(async () => {
@@ -80,10 +84,12 @@ describe('lobby codes on the server', { timeout: 30_000 }, () => {
   it('keep a joining name with full stops as one key of the UID map', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const ann = creatorDevice('Ann');
-    const made = await makeNewVippetGame(
-      ann,
-      { creatorUID: 'ua', teamNames: kTeams },
-      () => `Y${crypto.randomUUID().slice(0, 3).toUpperCase()}`,
+    const made = madeOf(
+      await makeNewVippetGame(
+        ann,
+        { creatorUID: 'ua', teamNames: kTeams },
+        () => `Y${crypto.randomUUID().slice(0, 3).toUpperCase()}`,
+      ),
     );
     const database = openDevice(server);
     opened.push(database);
@@ -95,7 +101,7 @@ describe('lobby codes on the server', { timeout: 30_000 }, () => {
       async () => (await read()).teamOne.length === 1 || false,
       'the creator on team one',
     );
-    joinGame(joiner, await read(), 'uj');
+    void joinGame(joiner, await read(), 'uj');
     await until(async () => (await read()).teamTwo.length === 1 || false, 'the joiner on team two');
     const game = await read();
     expect(game.teamTwo).toEqual(['J.R.R. Tolkien']);

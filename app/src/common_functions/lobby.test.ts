@@ -16,6 +16,10 @@ import { Game } from '../models/game';
 import { type MemoryDatabase, createMemoryDatabase } from '../platform/database';
 import { kPreferenceKeys } from '../platform/preferences';
 import { createTestServices } from '../test_services';
+import { type Notice, isNotice } from './notices';
+
+const madeOf = <T extends object>(result: T | Notice | undefined) =>
+  isNotice(result) ? undefined : result;
 import {
   determineTeamNames,
   getRandomString,
@@ -215,7 +219,7 @@ describe('joining', () => {
     });
     services.appUser.setName('Bo');
     await services.appUser.setGameDocID('g1');
-    joinGame(services, gameWithTeams(['Ann'], []), 'u2');
+    void joinGame(services, gameWithTeams(['Ann'], []), 'u2');
     await until(() => database.peek('vippetGames/g1')?.has('teamTwo') === true);
     expect(database.peek('vippetGames/g1')?.get('teamTwoUIDs')).toEqual(new Map([['Bo', 'u2']]));
     expect(services.preferences.getText(kPreferenceKeys.gameDocID)).toBe('g1');
@@ -259,21 +263,21 @@ describe('creating a multi-device game', () => {
     const codes = ['AAAA', 'AAAA', 'BBBB'];
     const result = await makeNewVippetGame(services, request, () => codes.shift() as string);
 
-    expect(result?.lobbyCode).toBe('BBBB');
+    expect(madeOf(result)?.lobbyCode).toBe('BBBB');
     expect(codes).toEqual([]);
     expect(
       log.mock.calls.filter(([line]) => line === 'Game code exists, trying a different code'),
     ).toHaveLength(2);
     expect(database.peek('vippetLobbies/AAAA')?.get('docID')).toBe('older');
     const lobby = database.peek('vippetLobbies/BBBB');
-    expect(lobby?.get('docID')).toBe(result?.docID);
+    expect(lobby?.get('docID')).toBe(madeOf(result)?.docID);
     expect(lobby?.get('creatorUID')).toBe('uid-a');
     expect(lobby?.get('lobbyCreationDate')).toBeInstanceOf(Timestamp);
 
     expect(services.appUser.gameLobbyCode).toBe('BBBB');
-    expect(services.appUser.docID).toBe(result?.docID);
-    await until(() => database.peek(`vippetGames/${result?.docID}`) !== null);
-    const game = gameOf(database.peek(`vippetGames/${result?.docID}`) as DocMap);
+    expect(services.appUser.docID).toBe(madeOf(result)?.docID);
+    await until(() => database.peek(`vippetGames/${madeOf(result)?.docID}`) !== null);
+    const game = gameOf(database.peek(`vippetGames/${madeOf(result)?.docID}`) as DocMap);
     expect(game.teamOne).toEqual(['Ann']);
     expect(game.lobbyGameCode).toBe('BBBB');
     expect(services.preferences.getBool(kPreferenceKeys.isCreator)).toBe(true);
@@ -285,8 +289,8 @@ describe('creating a multi-device game', () => {
     database.setConnectionState('offline');
     const services = creator(database);
     const result = await makeNewVippetGame(services, request, () => 'CCCC');
-    expect(result).toBeUndefined();
-    expect(hasOpenDialog()).toBe(true);
+    expect(result).toEqual({ notice: 'cantConnect' });
+    expect(hasOpenDialog()).toBe(false);
     database.setConnectionState('online');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(database.peek('vippetLobbies/CCCC')).toBeNull();
@@ -307,14 +311,14 @@ describe('creating a multi-device game', () => {
     expect(hasOpenDialog()).toBe(false);
   });
 
-  it('stops after a refused create, with the dialog and no game', async () => {
+  it('stops after a refused create, with the notice and no game', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const database = createMemoryDatabase();
     const services = creator(database);
     // "/" in a code cannot form a lobby path: the create is refused outright.
     const result = await makeNewVippetGame(services, request, () => 'A/B');
-    expect(result).toBeUndefined();
-    expect(hasOpenDialog()).toBe(true);
+    expect(result).toEqual({ notice: 'cantConnect' });
+    expect(hasOpenDialog()).toBe(false);
     expect(services.appUser.docID).toBeUndefined();
   });
 });

@@ -9,15 +9,15 @@ import {
   newMultiDeviceGame,
   randomString,
 } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { kTeamNames } from '../constants_team_names';
 import type { AppUser, SessionState } from '../models/appUser';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
 import type { Preferences } from '../platform/preferences';
-import { popUp } from '../popUp';
 import { deleteLobby } from './leaving';
+import { type Draw, randomIndex } from '../turn_engine/shuffle';
 import { handleTakenNameOnJoin } from './name_race';
+import { type Notice, cantConnect } from './notices';
 import { saveGameInSharedPreferences } from './session';
 
 /** Lobby codes use capitals and digits without the easily confused "O" and "0". */
@@ -52,22 +52,8 @@ export function getRandomString(): string {
   return randomString(kLobbyCodeAlphabet, kLobbyCodeLength);
 }
 
-/** A uniformly drawn whole number from 0 to bound − 1, from the crypto random source. */
-export function randomIndex(bound: number): number {
-  if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32)
-    throw new RangeError(`bad bound ${bound}`);
-  // Rejection sampling keeps every index equally likely.
-  const limit = 2 ** 32 - (2 ** 32 % bound);
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const n = word[0] as number;
-    if (n < limit) return n % bound;
-  }
-}
-
 /** Draws a rival pair; either member of the pair can come first. */
-export function determineTeamNames(draw: (bound: number) => number = randomIndex): TeamNames {
+export function determineTeamNames(draw: Draw = randomIndex): TeamNames {
   const i = draw(kTeamNames.length);
   const rival = i % 2 === 1 ? i - 1 : i + 1;
   return { teamOneName: kTeamNames[i] as string, teamTwoName: kTeamNames[rival] as string };
@@ -86,8 +72,8 @@ export function lobbyDocument(
   ]);
 }
 
-/** How a creation ended: the game made, or nothing made after the "Can't connect" dialog. */
-export type CreationResult = { lobbyCode: string; docID: string } | undefined;
+/** How a creation ended: the game made, nothing made (the screen was gone), or a notice. */
+export type CreationResult = { lobbyCode: string; docID: string } | Notice | undefined;
 
 /** What the creator's device brings to a new multi-device game. */
 export interface CreationRequest {
@@ -113,10 +99,7 @@ export async function makeNewVippetGame(
   const { appUser, database } = services;
   const creatorName = appUser.name ?? '';
   // Offline, a create would only queue: tell the player now, as a failed lookup would.
-  if (database.connectionState() === 'offline') {
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
-  }
+  if (database.connectionState() === 'offline') return cantConnect();
   for (let attempt = 1; attempt <= kMaxCodeAttempts; attempt++) {
     const code = drawCode();
     try {
@@ -148,8 +131,7 @@ export async function makeNewVippetGame(
       console.log('Game code exists, trying a different code');
     }
   }
-  void popUp(kCantConnectTitle, kCantConnectMessage);
-  return undefined;
+  return cantConnect();
 }
 
 /** The team a player arriving at the game goes to: the smaller one, team one on a tie. */
@@ -193,23 +175,31 @@ export function lobbyArrival(session: SessionState, game: Game | undefined): Lob
   return 'none';
 }
 
-/** Puts the local player on the smaller team of the game and saves the game for a rejoin. */
+/**
+ * Puts the local player on the smaller team of the game and saves the game for a rejoin. The
+ * write is not awaited by the join; the promise resolves once it has ended, to the notice of a
+ * name taken meanwhile, if that is why it failed.
+ */
 export function joinGame(
   services: LobbyServices,
   game: Game | undefined,
   uid: string | null,
-): void {
+): Promise<Notice | undefined> {
   const { appUser, database } = services;
   console.log('Joining game');
   const docID = appUser.docID;
+  let joined: Promise<Notice | undefined> = Promise.resolve(undefined);
   if (docID !== undefined && docID !== '' && appUser.name !== undefined) {
     const team = teamForJoiningPlayer(game);
-    database
-      .update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid))
-      .catch((e: unknown) => {
-        if (!handleTakenNameOnJoin(services, e))
-          console.log(`Could not join the game: ${String(e)}`);
-      });
+    joined = database.update(gamePath(docID), joinTeamUpdate(team, appUser.name, uid)).then(
+      () => undefined,
+      (e: unknown) => {
+        const notice = handleTakenNameOnJoin(services, e);
+        if (notice === undefined) console.log(`Could not join the game: ${String(e)}`);
+        return notice;
+      },
+    );
   }
   saveGameInSharedPreferences(services);
+  return joined;
 }

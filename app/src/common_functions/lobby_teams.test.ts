@@ -13,11 +13,11 @@ import {
   dealTeams,
   shuffleSplit,
   shuffleUpdate,
-  shuffled,
   startGameWrite,
   teamHeading,
   teamsAreAdequate,
 } from './lobby_teams';
+import { shuffled } from '../turn_engine/shuffle';
 
 const kNow = new Timestamp(1_700_000_000_000);
 

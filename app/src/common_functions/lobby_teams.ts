@@ -1,6 +1,7 @@
 import { FieldValue, type GameKey, type InputValue } from '@vippet/docdb';
 import type { Game } from '../models/game';
-import { type TeamKey, randomIndex, uidMapKeyOf } from './lobby';
+import { type Draw, randomIndex, shuffled } from '../turn_engine/shuffle';
+import { type TeamKey, uidMapKeyOf } from './lobby';
 
 /** A player's account id as the team maps hold it; "" when neither map knows the player. */
 export function uidOf(game: Game | undefined, name: string, from?: TeamKey): string | null {
@@ -32,19 +33,6 @@ export function allPlayers(game: Game | undefined): string[] {
   return [...(game?.teamOne ?? []), ...(game?.teamTwo ?? [])];
 }
 
-/** A uniformly shuffled copy (Fisher–Yates). */
-export function shuffled<T>(
-  items: readonly T[],
-  draw: (bound: number) => number = randomIndex,
-): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = draw(i + 1);
-    [out[i], out[j]] = [out[j] as T, out[i] as T];
-  }
-  return out;
-}
-
 /** Two teams dealt from an already shuffled list. */
 export interface TeamSplit {
   teamOne: string[];
@@ -68,10 +56,7 @@ export function dealTeams(players: readonly string[], coin: 0 | 1): TeamSplit {
 }
 
 /** A fresh random split of the record's players. */
-export function shuffleSplit(
-  game: Game | undefined,
-  draw: (bound: number) => number = randomIndex,
-): TeamSplit {
+export function shuffleSplit(game: Game | undefined, draw: Draw = randomIndex): TeamSplit {
   const players = shuffled(allPlayers(game), draw);
   return dealTeams(players, draw(2) === 0 ? 0 : 1);
 }

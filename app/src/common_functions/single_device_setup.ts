@@ -1,9 +1,8 @@
 import { FieldValue, type GameKey, type InputValue, newSingleDeviceGame } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import type { AppUser } from '../models/appUser';
 import { gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
-import { popUp } from '../popUp';
+import { type Notice, cantConnect } from './notices';
 
 /** The sizes of the whole vippet pool a single-device game can have. */
 export const kVippetPoolChoices: readonly number[] = [10, 20, 30, 60];
@@ -41,12 +40,10 @@ export function teamNamesProblem(teamOne: string, teamTwo: string): TeamNameProb
   return undefined;
 }
 
-/** Whether the names can start a game; the first problem is shown in a dialog. */
-export function teamNamesAreValid(teamOne: string, teamTwo: string): boolean {
+/** Whether the names can start a game: nothing when they can, or the notice of the first problem. */
+export function teamNamesAreValid(teamOne: string, teamTwo: string): Notice | undefined {
   const problem = teamNamesProblem(teamOne, teamTwo);
-  if (problem === undefined) return true;
-  void popUp(problem.title, problem.message);
-  return false;
+  return problem === undefined ? undefined : { notice: 'teamNames', problem };
 }
 
 /** The merge that starts a single-device game: each team is one player under its name. */
@@ -69,12 +66,12 @@ export function singleDeviceStartWrite(
 
 /**
  * Makes the single-device game's first document and points the session at it; the write is
- * not awaited. Returns the new id, or undefined after the "Can't connect" dialog.
+ * not awaited. Returns the new id, or the "Can't connect" notice.
  */
 export function makeNewSingleDeviceGame(services: {
   appUser: AppUser;
   database: Database;
-}): string | undefined {
+}): string | Notice {
   const { appUser, database } = services;
   try {
     const newGameDocID = database.newId({ onDevice: true });
@@ -85,7 +82,6 @@ export function makeNewSingleDeviceGame(services: {
     return newGameDocID;
   } catch (e) {
     console.log(`Could not create the game: ${String(e)}`);
-    void popUp(kCantConnectTitle, kCantConnectMessage);
-    return undefined;
+    return cantConnect();
   }
 }

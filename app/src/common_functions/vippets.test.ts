@@ -140,18 +140,16 @@ describe('suggestions', () => {
   it.each([
     ['the read fails', 'offline'],
     ['the list is missing', 'online'],
-  ] as const)('when %s: the pop-up, no name, and the next draw reads again', async (_, state) => {
+  ] as const)('when %s: the notice, no name, and the next draw reads again', async (_, state) => {
     const database = createMemoryDatabase();
     database.setConnectionState(state);
-    const drawn = getSingleRandomVippet(database);
-    await vi.waitFor(() => expect(hasOpenDialog()).toBe(true));
-    closeAllDialogs();
-    expect(await drawn).toBeUndefined();
+    expect(await getSingleRandomVippet(database)).toEqual({ notice: 'cantConnect' });
+    expect(hasOpenDialog()).toBe(false);
     expect(globals.vippetSuggestions).toEqual([]);
 
     database.setConnectionState('online');
     await database.set(kSuggestionsPath, { actors: ['Zorro'] });
-    expect(await getVippetListIfItHasntAlreadyBeenRetrieved(database)).toBe(true);
+    expect(await getVippetListIfItHasntAlreadyBeenRetrieved(database)).toBeUndefined();
     expect(await getSingleRandomVippet(database)).toBe('Zorro');
   });
 });
@@ -177,7 +175,7 @@ describe('an all-random game', () => {
       playersThatHaventSubmittedVippets: ['Ann', 'Bo', 'Cy', 'Di', 'Ed', 'Flo'],
     });
     const session = { docID: 'g1', playerName: 'Ann', singleDevice: false };
-    expect(await startAllRandomVippetsGame(database, session, game)).toBe(true);
+    expect(await startAllRandomVippetsGame(database, session, game)).toMatchObject({ drawn: true });
     await vi.waitFor(() =>
       expect(gameOf(database.peek(gamePath('g1'))!).playersThatHaventSubmittedVippets).toEqual([
         'Bo',
@@ -200,7 +198,7 @@ describe('an all-random game', () => {
       playersThatHaventSubmittedVippets: ['Sharks', 'Jets'],
     });
     const session = { docID: 'g1', playerName: '', singleDevice: true };
-    expect(await startAllRandomVippetsGame(database, session, game)).toBe(true);
+    expect(await startAllRandomVippetsGame(database, session, game)).toMatchObject({ drawn: true });
     await vi.waitFor(() => {
       const after = gameOf(database.peek(gamePath('g1'))!);
       expect(after.playersThatHaventSubmittedVippets).toEqual([]);

@@ -1,18 +1,11 @@
 import { FieldValue, kSuggestionsPath } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { globals } from '../globals';
 import { type Game, gamePath } from '../models/game';
 import type { Database } from '../platform/database/types';
-import { popUp } from '../popUp';
-import { type GameWrite, mergeWriteOf, sendGameWrite } from '../turn_engine/game_write';
-import { type Random, secureRandom, shuffled } from '../turn_engine/shuffle';
-
-/** Shows the can't-connect pop-up just after the current step; resolves when it has closed. */
-export function reportCantConnect(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage).then(resolve), 0);
-  });
-}
+import { type GameWrite, mergeWriteOf } from '../turn_engine/game_write';
+import { sendGameWrite } from './game_writes';
+import { type Notice, cantConnect, isNotice } from './notices';
+import { type Draw, randomIndex, shuffled } from '../turn_engine/shuffle';
 
 /** The suggested names a document holds, in its order; nothing when it is missing or holds no list. */
 export function suggestionsIn(data: ReadonlyMap<string, unknown> | null): string[] {
@@ -21,31 +14,31 @@ export function suggestionsIn(data: ReadonlyMap<string, unknown> | null): string
   return actors.filter((name): name is string => typeof name === 'string' && name.trim() !== '');
 }
 
-// A draw that arrives while the list is being read waits for that read instead of starting another.
-let filling: Promise<boolean> | undefined;
+// A draw that arrives while the list is being read waits for that read instead of starting another;
+// both get the same notice, which is one dialog.
+let filling: Promise<Notice | undefined> | undefined;
 
 /**
  * Fills `vippetSuggestions` from the shared list, in a random order, unless it holds names
- * already. True when it holds names afterwards; otherwise the can't-connect pop-up has been
- * shown and closed, and the next draw reads the list again.
+ * already. Nothing when it holds names afterwards; otherwise the can't-connect notice, and the
+ * next draw reads the list again.
  */
 export function getVippetListIfItHasntAlreadyBeenRetrieved(
   database: Database,
-  random: Random = secureRandom,
-): Promise<boolean> {
-  if (globals.vippetSuggestions.length > 0) return Promise.resolve(true);
+  draw: Draw = randomIndex,
+): Promise<Notice | undefined> {
+  if (globals.vippetSuggestions.length > 0) return Promise.resolve(undefined);
   filling ??= (async () => {
     try {
       const snapshot = await database.get(kSuggestionsPath);
-      globals.vippetSuggestions = shuffled(suggestionsIn(snapshot.data), random);
+      globals.vippetSuggestions = shuffled(suggestionsIn(snapshot.data), draw);
       if (globals.vippetSuggestions.length === 0) console.log('There are no suggested vippets');
     } catch (e) {
       console.log(`Could not read the suggested vippets: ${String(e)}`);
     }
-    // Without names every draw would fail; saying so beats a button that does nothing.
-    if (globals.vippetSuggestions.length === 0) await reportCantConnect();
     filling = undefined;
-    return globals.vippetSuggestions.length > 0;
+    // Without names every draw would fail; saying so beats a button that does nothing.
+    return globals.vippetSuggestions.length > 0 ? undefined : cantConnect();
   })();
   return filling;
 }
@@ -58,11 +51,9 @@ export function returnRandomVippet(list: string[] = globals.vippetSuggestions): 
   return name;
 }
 
-/** A suggestion for one entry field, filling the list first; absent when none could be had. */
-export async function getSingleRandomVippet(database: Database): Promise<string | undefined> {
-  return (await getVippetListIfItHasntAlreadyBeenRetrieved(database))
-    ? returnRandomVippet()
-    : undefined;
+/** A suggestion for one entry field, filling the list first; the notice when none could be had. */
+export async function getSingleRandomVippet(database: Database): Promise<string | Notice> {
+  return (await getVippetListIfItHasntAlreadyBeenRetrieved(database)) ?? returnRandomVippet();
 }
 
 /** How many names an all-random game draws: entries per player times players on both teams. */
@@ -77,13 +68,12 @@ export function drawRandomPool(list: string[], count: number): string[] {
   return [...new Set(drawn)];
 }
 
-/** The pool of an all-random game, drawn from the suggestions; absent when none can be had. */
-export async function getRandomVippets(
-  database: Database,
-  game: Game,
-): Promise<string[] | undefined> {
-  if (!(await getVippetListIfItHasntAlreadyBeenRetrieved(database))) return undefined;
-  return drawRandomPool(globals.vippetSuggestions, randomPoolSize(game));
+/** The pool of an all-random game, drawn from the suggestions; the notice when none can be had. */
+export async function getRandomVippets(database: Database, game: Game): Promise<string[] | Notice> {
+  return (
+    (await getVippetListIfItHasntAlreadyBeenRetrieved(database)) ??
+    drawRandomPool(globals.vippetSuggestions, randomPoolSize(game))
+  );
 }
 
 /** The texts of the entry fields, trimmed; absent when any of them is empty. */
@@ -142,21 +132,20 @@ export function randomPoolWrite(pool: readonly string[]): GameWrite {
 }
 
 /**
- * Starts writes to the game document, in order; callers need not wait. Resolves true once all
- * are committed, or false once the can't-connect pop-up shown for a failure has closed.
+ * Starts writes to the game document, in order; callers need not wait. Resolves to nothing
+ * once all are committed, or to the can't-connect notice after a failure.
  */
 export async function writeToGameOrReport(
   database: Database,
   docID: string,
   ...writes: GameWrite[]
-): Promise<boolean> {
+): Promise<Notice | undefined> {
   try {
     await Promise.all(writes.map((w) => sendGameWrite(database, gamePath(docID), w)));
-    return true;
+    return undefined;
   } catch (e) {
     console.log(`Could not write to the game: ${String(e)}`);
-    await reportCantConnect();
-    return false;
+    return cantConnect();
   }
 }
 
@@ -167,18 +156,22 @@ export interface RandomStartSession {
   singleDevice: boolean;
 }
 
+/** How an all-random start went: no pool (and why), or the pool drawn and its writes started. */
+export type RandomStart =
+  { drawn: false; notice: Notice } | { drawn: true; written: Promise<Notice | undefined> };
+
 /**
  * The creator's start of an all-random game: draws the pool, writes it, then marks the creator
- * (or, on a single device, everyone) as submitted. False when no pool could be drawn.
+ * (or, on a single device, everyone) as submitted.
  */
 export async function startAllRandomVippetsGame(
   database: Database,
   session: RandomStartSession,
   game: Game,
-): Promise<boolean> {
+): Promise<RandomStart> {
   const pool = await getRandomVippets(database, game);
-  if (pool === undefined) return false;
-  void writeToGameOrReport(
+  if (isNotice(pool)) return { drawn: false, notice: pool };
+  const written = writeToGameOrReport(
     database,
     session.docID,
     randomPoolWrite(pool),
@@ -189,5 +182,5 @@ export async function startAllRandomVippetsGame(
       singleDevice: session.singleDevice,
     }),
   );
-  return true;
+  return { drawn: true, written };
 }

@@ -3,7 +3,7 @@ import type { SessionState } from '../models/appUser';
 import type { Game } from '../models/game';
 import { kGrey } from '../constants';
 import { AutoText } from './auto_text';
-import type { TeamNumber } from './teams';
+import type { TeamNumber } from '../turn_engine/teams';
 import { teamOnTurn, youMarkedTeam } from './teams';
 import './score_row.css';
 

@@ -1,9 +1,7 @@
 import type { SessionState } from '../models/appUser';
 import type { Game } from '../models/game';
 import { kTeamOneColor, kTeamTwoColor } from '../constants';
-
-/** The two teams of a game, numbered as the game document numbers them. */
-export type TeamNumber = 1 | 2;
+import type { TeamNumber } from '../turn_engine/teams';
 
 /** Team one if its list holds the name (exact text); every other name, and no game, is team two. */
 export function teamOf(playerName: string, game: Game | undefined): TeamNumber {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider } from '../app_context';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { SnackBarHost, showSnackBar } from '../controls/snack_bar';
 import { installBackGuard } from '../platform/history';
 import { popUp } from '../popUp';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppUser, useServices } from '../app_context';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { openRatingPrompt } from './rating_prompt_hook';
 import './app_options.css';
 

@@ -1,15 +1,16 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
-import { goldButton } from '../common_functions/controls';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { goldButton } from '../controls/buttons';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { kLimits } from '@vippet/docdb';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';
 import { popUp } from '../popUp';
 import { popUpWithChoices } from '../popUpWithChoices';
 import { type ContactCategory, contactFormError, kContactCategories } from './contact_us_feedback';
 import { sendContactFormToFirebase } from './contact_us_send';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './contact_us_screen.css';
 
 /** "Thanks for contacting us!"; its "OK" (or any other way out) leaves the form. */
@@ -106,7 +107,7 @@ export function ContactUsScreen() {
     if (!mounted.current) return;
     setSending(false);
     if (result === 'sent') void thankPlayer(leave);
-    else void popUp(kCantConnectTitle, kCantConnectMessage);
+    else void showNotice(cantConnect());
   };
 
   // The keyboard's action key is "done": it puts the keyboard away instead of adding a line.

@@ -1,4 +1,4 @@
-import { UploadRefusedError } from '../platform/fileStore';
+import { kUploadRefusedErrorName } from '../platform/fileStore';
 import type { KeptUpload } from '../platform/keptUploads';
 import type { AppServices } from '../services';
 import {
@@ -9,6 +9,11 @@ import {
   feedbackDocumentPath,
   versionKey,
 } from './contact_us_feedback';
+
+/** The server answered and refused the picture (any other failure: it could not be reached). */
+function isRefusal(e: unknown): boolean {
+  return e instanceof Error && e.name === kUploadRefusedErrorName;
+}
 
 type SendServices = Pick<
   AppServices,
@@ -78,7 +83,7 @@ export async function sendContactFormToFirebase(
         imageUrl = await services.fileStore.upload(path, form.picture);
       } catch (e) {
         console.log(`Could not upload the contact form's image: ${String(e)}`);
-        if (e instanceof UploadRefusedError) return 'failed';
+        if (isRefusal(e)) return 'failed';
         const { category, message } = form;
         const id = crypto.randomUUID();
         await services.keptUploads.add({
@@ -105,7 +110,7 @@ async function sendKeptUpload(services: SendServices, kept: KeptUpload): Promise
   try {
     imageUrl = await services.fileStore.upload(kept.path, kept.picture);
   } catch (e) {
-    if (!(e instanceof UploadRefusedError)) return false;
+    if (!isRefusal(e)) return false;
     // The message still counts; the picture cannot go (already there after a lost reply, or refused).
     console.log(`The kept picture was refused, sending its message without it: ${String(e)}`);
   }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
-import { goldButton, sideButton } from '../common_functions/controls';
+import { goldButton, sideButton } from '../controls/buttons';
 import {
   checkIfGameIsInProgress,
   gameCodeSubmitted,
@@ -8,8 +8,9 @@ import {
 } from '../common_functions/game_code';
 import { kLobbyCodeLength } from '../common_functions/lobby';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { GameCodeCells } from './game_code_cells';
+import { showNotice } from '../dialogs/notice_dialog';
 import './game_code_entry.css';
 
 /** The join screen: type a lobby code, or rejoin the device's last game while it runs. */
@@ -36,13 +37,14 @@ export function GameCodeEntry() {
       open = false;
     };
     // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services never change
   }, []);
 
   const submit = async (submitted: string): Promise<void> => {
     running.current += 1;
     setBusy(true);
     try {
-      await gameCodeSubmitted(services, submitted, 1);
+      void showNotice(await gameCodeSubmitted(services, submitted, 1));
     } finally {
       running.current -= 1;
       setBusy(running.current > 0);

@@ -1,7 +1,7 @@
 import { AutoText } from '../controls/auto_text';
 import { assetUrl } from '../controls/asset_url';
-import { type PictureFit, gameModeButton } from '../common_functions/controls';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { type PictureFit, gameModeButton } from '../controls/buttons';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import {
   type BoxDecoration,
   kOuterBlueGreenGameButtonDecoration,

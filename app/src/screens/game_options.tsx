@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton, transparentButton } from '../common_functions/controls';
+import { goldButton, transparentButton } from '../controls/buttons';
 import {
   type GameOptionValues,
   type OnOffOption,
@@ -15,7 +15,7 @@ import {
   setGameOptionValues,
   someRoundIncluded,
 } from '../common_functions/game_options';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { ModalDialog } from '../dialogs/modal_dialog';

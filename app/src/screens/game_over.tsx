@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { AutoText, returnScoreRow, transparentButton } from '../common_functions/controls';
+import { AutoText } from '../controls/auto_text';
+import { returnScoreRow } from '../controls/score_row';
+import { transparentButton } from '../controls/buttons';
 import {
   determinePlayersOutcome,
   resultSoundToPlay,
@@ -8,7 +10,7 @@ import {
 } from '../common_functions/game_end';
 import { determineIfPromptUserForInAppReview } from '../common_functions/rating_counter';
 import { exitGame } from '../common_functions/session';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { kRed } from '../constants';
 import { assetUrl } from '../controls/asset_url';
 import { popUpWithChoices } from '../popUpWithChoices';

@@ -46,7 +46,8 @@ async function openDialogWith(
       return shareOutcome;
     },
   };
-  const services = createTestServices({ clipboard, share });
+  const { source } = createMemoryLinkSource({ publicUrl: 'https://vippet.test' });
+  const services = createTestServices({ clipboard, share, links: source });
   render(
     <AppServicesProvider services={services}>
       <GameProvider game={kGame}>
@@ -54,9 +55,8 @@ async function openDialogWith(
       </GameProvider>
     </AppServicesProvider>,
   );
-  const { source } = createMemoryLinkSource({ publicUrl: 'https://vippet.test' });
   await act(async () => {
-    void openInvitationDialog(services, isGameInvite, source);
+    void openInvitationDialog(services, isGameInvite);
   });
   return { clipboard, shared: sheet.shared };
 }
@@ -74,18 +74,26 @@ describe('the invitation dialog', () => {
     await act(async () => fireEvent.click(screen.getByLabelText('Copy link')));
     expect(clipboard.copied).toEqual(['https://vippet.test/?g=c&lc=AB3K']);
     expect(screen.getByRole('status').textContent).toBe('Link Copied');
-    act(() => vi.advanceTimersByTime(kCopyStatusMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(kCopyStatusMs - 1);
+    });
     expect(screen.getByRole('status').textContent).toBe('Link Copied');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('a second copy keeps the line for 3 s from then', async () => {
     await openDialogWith(true);
     await act(async () => fireEvent.click(screen.getByLabelText('Copy link')));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     await act(async () => fireEvent.click(screen.getByLabelText('Copy link')));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByRole('status').textContent).toBe('Link Copied');
   });
 
@@ -118,7 +126,9 @@ describe('the invitation dialog', () => {
     );
     await act(async () => fireEvent.click(screen.getByText('Share link')));
     expect(shared[0]?.title).toBe('Check out this awesome party game called Vippet!');
-    act(() => fireEvent.click(screen.getByText('Close')));
+    act(() => {
+      fireEvent.click(screen.getByText('Close'));
+    });
     expect(screen.queryByText('Share Vippet')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGame } from '../app_context';
-import { goldButton, transparentButton } from '../common_functions/controls';
+import { goldButton, transparentButton } from '../controls/buttons';
 import { createDynamicLink } from '../common_functions/links';
-import { type LinkSource, browserLinkSource } from '../platform/links';
+import type { LinkSource } from '../platform/links';
 import { Icon } from '../controls/icons';
 import { openDialog } from '../dialogs/dialog_host';
 import { DialogPanel, ModalDialog } from '../dialogs/modal_dialog';
@@ -38,7 +38,7 @@ function useFittingFontSize(text: string) {
 }
 
 /** What the invitation dialog needs of the app's services. */
-export type InvitationServices = Pick<AppServices, 'clipboard' | 'share'>;
+export type InvitationServices = Pick<AppServices, 'clipboard' | 'share' | 'links'>;
 
 interface InvitePlayersProps {
   services: InvitationServices;
@@ -138,10 +138,14 @@ function InvitePlayers({ services, isGameInvite, links, close }: InvitePlayersPr
 export function openInvitationDialog(
   services: InvitationServices,
   isGameInvite: boolean,
-  links: LinkSource = browserLinkSource(),
 ): Promise<void> {
   return openDialog((close) => (
-    <InvitePlayers services={services} isGameInvite={isGameInvite} links={links} close={close} />
+    <InvitePlayers
+      services={services}
+      isGameInvite={isGameInvite}
+      links={services.links}
+      close={close}
+    />
   ));
 }
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
-import { goldButton, transparentButton } from '../common_functions/controls';
+import { goldButton, transparentButton } from '../controls/buttons';
 import { assetUrl } from '../controls/asset_url';
 import { Icon } from '../controls/icons';
 import { vippetRules } from './rules';

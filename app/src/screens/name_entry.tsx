@@ -1,17 +1,16 @@
-import { kNameTakenTitle } from '@vippet/docdb';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton } from '../common_functions/controls';
+import { goldButton } from '../controls/buttons';
 import {
   checkIfNameIsUnique,
   getRememberedNameIfAny,
   nameProblem,
   setRememberedName,
 } from '../common_functions/names';
-import { kNameTakenMessage } from '../common_functions/name_race';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { popUp } from '../popUp';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './name_entry.css';
 
 /** The name entry: the player picks the name the game shows, unique in the game for joiners. */
@@ -52,12 +51,12 @@ export function NameEntry() {
           console.log('Setting name');
           accept(name);
         } else {
-          void popUp(kNameTakenTitle, kNameTakenMessage);
+          void showNotice({ notice: 'nameTaken' });
         }
       }
     } catch (e) {
       console.log(`Could not check the name: ${String(e)}`);
-      void popUp(kCantConnectTitle, kCantConnectMessage);
+      void showNotice(cantConnect());
     } finally {
       busyNow.current = false;
       setBusy(false);

@@ -1,14 +1,42 @@
 import { useAppUser, useServices } from '../app_context';
-import { determineExitLogic } from '../common_functions/leaving';
+import {
+  type LeavingServices,
+  exitKind,
+  kExitConfirmations,
+  performExit,
+} from '../common_functions/leaving';
 import { kRed } from '../constants';
 import { openDialog } from '../dialogs/dialog_host';
 import { ModalDialog } from '../dialogs/modal_dialog';
+import { popUpWithChoices } from '../popUpWithChoices';
 import { vippetRules } from './rules';
 import { PagePositionHolder } from './tutorial_cards';
 import './overlay_menu.css';
 
 // The in-game menu's own place in the rules, kept for the app's lifetime.
 const overlayMenuRulesPosition = new PagePositionHolder();
+
+/**
+ * The in-game menu's exit entry: asks to confirm leaving or ending the game; on the red action
+ * it exits and closes the menu, on "Cancel" nothing changes. Resolves once the question has closed.
+ */
+export function determineExitLogic(
+  lobbyForm: boolean,
+  services: LeavingServices,
+  closeMenu: () => void,
+): Promise<void> {
+  const kind = exitKind(lobbyForm, services.appUser.isCreator);
+  const texts = kExitConfirmations[kind];
+  return popUpWithChoices({
+    ...texts,
+    actionColor: kRed,
+    cancelLabel: 'Cancel',
+    onAction: () => {
+      performExit(kind, services);
+      closeMenu();
+    },
+  });
+}
 
 /** The in-game menu; its exit entry follows whether this device created the game. */
 export function OverlayMenu({ lobbyForm, close }: { lobbyForm: boolean; close: () => void }) {

@@ -1,5 +1,5 @@
 import { goldButton } from '../controls/buttons';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { type VippetGamePhase, pageKeyOf } from '../common_functions/phase';
 import './phase_placeholder.css';
 

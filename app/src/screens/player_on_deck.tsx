@@ -1,22 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { autoTextWithTeamColor, goldButton, returnScoreRow } from '../common_functions/controls';
+import { autoTextWithTeamColor } from '../controls/team_texts';
+import { goldButton } from '../controls/buttons';
+import { returnScoreRow } from '../controls/score_row';
 import { gameRoundNumber, lastTurnSuffix, onDeckInstruction } from '../common_functions/on_deck';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { type Game, gamePath } from '../models/game';
-import { popUp } from '../popUp';
 import {
   currentRound,
   kTurnSounds,
   returnNameOfWhoseTurnItIs,
-  sendGameWrite,
   startTurnWrite,
   vippetsRemainingInRound,
 } from '../turn_engine';
+import { sendGameWrite } from '../common_functions/game_writes';
 import { appbarTeamsScreen } from './appbar_teams_screen';
 import { FittingRichText } from './fitting_rich_text';
 import { TurnIcon } from './turn_icons';
+import { cantConnect } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './player_on_deck.css';
 
 /** The round's place, its name and the instruction for this device. */
@@ -90,7 +92,7 @@ export function PlayerOnDeck() {
       await sendGameWrite(database, path, startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
-      setTimeout(() => void popUp(kCantConnectTitle, kCantConnectMessage), 0);
+      setTimeout(() => void showNotice(cantConnect()), 0);
       starting.current = false;
       setStartInProgress(false);
     }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useAppUser, useGame } from '../app_context';
-import { returnScoreRow } from '../common_functions/controls';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { returnScoreRow } from '../controls/score_row';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { AutoText } from '../controls/auto_text';
 import {
   clockDisplay,

@@ -21,13 +21,13 @@ import {
   pauseToggleAction,
   removeAction,
   saveTurnEnd,
-  sendGameWrite,
   skipAction,
   startTurnClock,
   startTurnContext,
   timeLeftPopUpTitle,
   timeOutAction,
 } from '../turn_engine';
+import { sendGameWrite } from '../common_functions/game_writes';
 
 /** The four buttons of the clue-giver. */
 export type TurnButtonAction = 'correct' | 'skip' | 'remove' | 'pause';
@@ -148,6 +148,8 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     releaseIfKeptOffline();
   });
 
+  // The check reads only refs, so the first render's copy stays right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => database.onConnectionState(() => releaseIfKeptOffline()), [database]);
 
   const send = (action: TurnAction): Promise<void> =>
@@ -193,6 +195,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
       sound.stopShared();
     };
     // The engine is set up once per screen, with the turn as it stood at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, on purpose
   }, []);
 
   const press = (kind: TurnButtonAction): void => {

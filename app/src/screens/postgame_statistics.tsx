@@ -6,7 +6,7 @@ import {
   yourTotalScore,
   yourTotalScoreText,
 } from '../common_functions/awards';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import './postgame_statistics.css';
 
 /** One award: its emoji, its title and the line naming the winner. */

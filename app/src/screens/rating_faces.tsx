@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
+import { kRed } from '../constants';
 
 /** One face per rating, 1 to 5, each in its own colour. */
 export const kRatingFaces: ReadonlyArray<{ rating: number; label: string; color: string }> = [
-  { rating: 1, label: 'Very dissatisfied', color: '#F44336' },
+  { rating: 1, label: 'Very dissatisfied', color: kRed },
   { rating: 2, label: 'Dissatisfied', color: '#FF5252' },
   { rating: 3, label: 'Neutral', color: '#FFC107' },
   { rating: 4, label: 'Satisfied', color: '#8BC34A' },

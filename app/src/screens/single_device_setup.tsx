@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useServices } from '../app_context';
-import { goldButton, sideButton } from '../common_functions/controls';
+import { goldButton, sideButton } from '../controls/buttons';
 import { determineTeamNames } from '../common_functions/lobby';
 import {
   kDefaultVippetPool,
@@ -9,12 +9,12 @@ import {
   singleDeviceStartWrite,
   teamNamesAreValid,
 } from '../common_functions/single_device_setup';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { gamePath } from '../models/game';
-import { popUp } from '../popUp';
 import { gameOptions } from './game_options';
 import { SegmentedChoice } from './game_options_controls';
+import { cantConnect, isNotice } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './single_device_setup.css';
 
 /** What the setup screen holds for the game it made. */
@@ -98,7 +98,9 @@ export function SingleDeviceSetup() {
     // Once per screen, even when the effect runs twice in development.
     if (created.current || initial.reuse) return;
     created.current = true;
-    newGameDocID.current = makeNewSingleDeviceGame(services);
+    const made = makeNewSingleDeviceGame(services);
+    if (isNotice(made)) void showNotice(made);
+    else newGameDocID.current = made;
   }, [initial, services]);
 
   useEffect(() => {
@@ -109,7 +111,11 @@ export function SingleDeviceSetup() {
   });
 
   const startGame = (): void => {
-    if (!teamNamesAreValid(teamOne, teamTwo)) return;
+    const namesNotice = teamNamesAreValid(teamOne, teamTwo);
+    if (namesNotice !== undefined) {
+      void showNotice(namesNotice);
+      return;
+    }
     setStartBusy(true);
     try {
       const docID = newGameDocID.current;
@@ -121,7 +127,7 @@ export function SingleDeviceSetup() {
       keptDraft = undefined;
     } catch (e) {
       console.log(`Could not start the game: ${String(e)}`);
-      void popUp(kCantConnectTitle, kCantConnectMessage);
+      void showNotice(cantConnect());
     }
     setStartBusy(false);
   };

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton, sideButton, transparentButton } from '../common_functions/controls';
+import { goldButton, sideButton, transparentButton } from '../controls/buttons';
 import { deleteLobby } from '../common_functions/leaving';
 import {
   type TeamKey,
@@ -19,13 +19,14 @@ import {
   teamsAreAdequate,
   uidMapFor,
 } from '../common_functions/lobby_teams';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
-import { kCantConnectMessage, kCantConnectTitle } from '../constants';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { gamePath } from '../models/game';
 import { popUp } from '../popUp';
 import { gameOptions } from './game_options';
-import { openInvitationDialog } from './invitation_dialog';
+import { invitePlayersScreen } from './invitation_dialog';
 import { TeamList } from './team_sorting_parts';
+import { cantConnect, isNotice } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './team_sorting.css';
 
 // The shuffle shows its spinner this long before it writes, so the deal feels like one.
@@ -68,16 +69,18 @@ export function TeamSorting() {
           teamNames,
           isCancelled: () => !alive.current,
         }).then((made) => {
-          if (made) drawnCode.current = made.lobbyCode;
+          if (isNotice(made)) void showNotice(made);
+          else if (made) drawnCode.current = made.lobbyCode;
         });
       } else if (arrival === 'join') {
-        joinGame(services, latestGame.current, uid);
+        void joinGame(services, latestGame.current, uid).then(showNotice);
       }
     }
     return () => {
       alive.current = false;
     };
     // The arrival is decided with the session and record as they are when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, on purpose
   }, []);
 
   const isCreator = appUser.isCreator === true;
@@ -132,7 +135,7 @@ export function TeamSorting() {
       deleteLobby(code, database);
     } catch (e) {
       console.log(`Could not start the game: ${String(e)}`);
-      void popUp(kCantConnectTitle, kCantConnectMessage);
+      void showNotice(cantConnect());
     } finally {
       setStartBusy(false);
     }
@@ -144,7 +147,7 @@ export function TeamSorting() {
         title: 'Teams',
         leadingIcon: 'home',
         secondIcon: 'personAdd',
-        secondAction: () => void openInvitationDialog(services, true),
+        secondAction: () => void invitePlayersScreen(services),
         settingsShown: true,
       })}
       {game === undefined ? (

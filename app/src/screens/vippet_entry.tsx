@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { goldButton } from '../common_functions/controls';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { goldButton } from '../controls/buttons';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import {
   getSingleRandomVippet,
   namesToSubmit,
@@ -13,6 +13,8 @@ import {
 import type { Game } from '../models/game';
 import { popUp } from '../popUp';
 import { appbarTeamsScreen } from './appbar_teams_screen';
+import { isNotice } from '../common_functions/notices';
+import { showNotice } from '../dialogs/notice_dialog';
 import './vippet_entry.css';
 
 function ShuffleIcon() {
@@ -108,12 +110,19 @@ function useAllRandomStart(game: Game | undefined, session: EntrySession): void 
         const draw = () =>
           startAllRandomVippetsGame(database, { docID, playerName, singleDevice }, game);
         void (async () => {
-          let drawn = false;
-          while (alive.current && !drawn) drawn = await draw();
+          while (alive.current) {
+            const start = await draw();
+            if (start.drawn) {
+              void start.written.then(showNotice);
+              return;
+            }
+            // Drawn again once the player has read why it failed.
+            await showNotice(start.notice);
+          }
         })();
       } else {
         const write = submissionWrite({ names: [], playerName, allRandom: true, singleDevice });
-        void writeToGameOrReport(database, docID, write);
+        void writeToGameOrReport(database, docID, write).then(showNotice);
       }
     }
     return () => {
@@ -158,7 +167,8 @@ export function VippetEntry() {
 
   const fillWithRandomVippet = async (index: number): Promise<void> => {
     const name = await getSingleRandomVippet(database);
-    if (name !== undefined) setText(index, name);
+    if (isNotice(name)) await showNotice(name);
+    else setText(index, name);
   };
 
   const moveFocusOn = (index: number): void => {
@@ -181,8 +191,13 @@ export function VippetEntry() {
       singleDevice: user.isSingleDevice === true,
     });
     // On success the waiting room replaces this screen; the spinner stays until then.
-    if (await writeToGameOrReport(database, user.docID ?? '', write)) drafts.delete(draftKey);
-    else setSubmitting(false);
+    const notice = await writeToGameOrReport(database, user.docID ?? '', write);
+    if (notice === undefined) {
+      drafts.delete(draftKey);
+      return;
+    }
+    await showNotice(notice);
+    setSubmitting(false);
   };
 
   return (

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
-import { playerTextWithTeamColor } from '../common_functions/controls';
-import { vippetAppbar } from '../common_functions/vippet_appbar';
+import { playerTextWithTeamColor } from '../controls/team_texts';
+import { vippetAppbar } from '../controls/vippet_appbar';
 import { writeToGameOrReport } from '../common_functions/vippets';
 import type { Game } from '../models/game';
 import { startPlayWrite } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
+import { showNotice } from '../dialogs/notice_dialog';
 import './waiting_on_vippet_entries.css';
 
 /** How often the creator's device looks whether everyone has submitted. */
@@ -34,8 +35,10 @@ function useStartOfPlay(latestGame: { readonly current: Game | undefined }, enab
       // Play has started already; the router moves on with the next record.
       if (write === null) return;
       console.log('Starting Parlix Phase');
-      void writeToGameOrReport(database, appUser.docID ?? '', write).then((started) => {
-        if (!started && alive) timer = setTimeout(checkIfAllPlayersHaveSubmitted, kSubmittedPollMs);
+      void writeToGameOrReport(database, appUser.docID ?? '', write).then(async (notice) => {
+        if (notice === undefined) return;
+        await showNotice(notice);
+        if (alive) timer = setTimeout(checkIfAllPlayersHaveSubmitted, kSubmittedPollMs);
       });
     };
     checkIfAllPlayersHaveSubmitted();

@@ -1,7 +1,8 @@
 import { FieldValue, fieldEquals } from '@vippet/docdb';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../platform/database/types';
-import { mergeWriteOf, sendGameWrite, updateWriteOf } from './game_write';
+import { sendGameWrite } from '../common_functions/game_writes';
+import { mergeWriteOf, updateWriteOf } from './game_write';
 
 /** Records the write calls a database receives; every other call is unexpected here. */
 function recordingDatabase() {

@@ -10,7 +10,6 @@ import {
   fieldEquals,
   updateWrite,
 } from '@vippet/docdb';
-import type { Database } from '../platform/database/types';
 
 /** A write to the game document, described so that it can be tested before it is sent. */
 export type GameWrite =
@@ -19,17 +18,6 @@ export type GameWrite =
 
 /** One field of a write, addressed by its path of segments (a map entry is [mapKey, entryKey]). */
 export type FieldEntry = readonly [GameFieldPath, InputValue];
-
-/** Sends a game write with its precondition; resolves when the server has committed it. */
-export async function sendGameWrite(
-  database: Database,
-  docPath: string,
-  write: GameWrite,
-): Promise<void> {
-  const options = write.precondition ? { precondition: write.precondition } : {};
-  if (write.kind === 'merge') await database.merge(docPath, write.data, options);
-  else await database.update(docPath, write.fields, options);
-}
 
 /** The document model's form of a game write, as the database applies it. */
 export function toDocumentWrite(write: GameWrite): Write {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startPlayWrite, startTurnWrite } from './play_start';
-import { shuffled } from './shuffle';
+import { type Draw, shuffled } from './shuffle';
 import { applyGameWrite, gameDocument, gameOf, turnDocument } from './test_fixtures';
 
 const kEntryDone = {
@@ -17,19 +17,24 @@ const kEntryDone = {
   timeRemaining: 45,
 };
 
-/** A source that plays back the given numbers, then repeats the last. */
-function sequence(...values: number[]): () => number {
+/** A draw that scales fractions in [0, 1) to the bound, so a case reads the same for any length. */
+function fromFractions(next: () => number): Draw {
+  return (bound) => Math.min(bound - 1, Math.floor(next() * bound));
+}
+
+/** A draw that plays back the given fractions, then repeats the last. */
+function sequence(...values: number[]): Draw {
   let i = 0;
-  return () => values[Math.min(i++, values.length - 1)] as number;
+  return fromFractions(() => values[Math.min(i++, values.length - 1)] as number);
 }
 
 /** A small seeded generator (a linear congruential one), for varied but repeatable draws. */
-function seeded(seed: number): () => number {
+function seeded(seed: number): Draw {
   let state = seed;
-  return () => {
+  return fromFractions(() => {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
     return state / 2 ** 31;
-  };
+  });
 }
 
 function started(changes: Record<string, boolean> = {}, random = sequence(0.3, 0.9, 0.1, 0.6)) {
@@ -69,7 +74,7 @@ describe('start of play', () => {
     [0.2, 2],
     [0.7, 1],
   ])('the starting team follows the draw (%s gives team %s)', (draw, team) => {
-    expect(started({}, () => draw).currentTeamsTurn).toBe(team);
+    expect(started({}, sequence(draw)).currentTeamsTurn).toBe(team);
   });
 
   it.each<[Record<string, boolean>, string]>([

@@ -1,22 +1,22 @@
 import type { Game } from '../models/game';
 import { type GameWrite, mergeWriteOf, sameTurnPrecondition, updateWriteOf } from './game_write';
 import { firstIncludedRound, isRoundBeingPlayed, kRounds } from './rounds';
-import { type Random, secureRandom, shuffled } from './shuffle';
+import { type Draw, randomIndex, shuffled } from './shuffle';
 
 /**
  * The write that starts play (`startParlixPhase`): the first included round, the pool and the
  * three round lists each shuffled on its own, shuffled teams and a random starting team.
  * Null once play has started, so a repeated poll cannot restart a running game.
  */
-export function startPlayWrite(game: Game, random: Random = secureRandom): GameWrite | null {
+export function startPlayWrite(game: Game, draw: Draw = randomIndex): GameWrite | null {
   if (isRoundBeingPlayed(game) || game.gameOver) return null;
-  const [startingTeam] = shuffled([1, 2], random);
+  const [startingTeam] = shuffled([1, 2], draw);
   return mergeWriteOf([
     [[firstIncludedRound(game).flag], true],
-    [['vippets'], shuffled(game.vippets, random)],
-    ...kRounds.map((r) => [[r.remainingKey], shuffled(game.vippets, random)] as const),
-    [['teamOne'], shuffled(game.teamOne, random)],
-    [['teamTwo'], shuffled(game.teamTwo, random)],
+    [['vippets'], shuffled(game.vippets, draw)],
+    ...kRounds.map((r) => [[r.remainingKey], shuffled(game.vippets, draw)] as const),
+    [['teamOne'], shuffled(game.teamOne, draw)],
+    [['teamTwo'], shuffled(game.teamTwo, draw)],
     [['currentTeamsTurn'], startingTeam ?? 1],
     [['turnStarted'], false],
     [['turnNumber'], 1],

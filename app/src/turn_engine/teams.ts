@@ -1,5 +1,7 @@
-import type { TeamNumber } from '../controls/teams';
 import type { Game } from '../models/game';
+
+/** The two teams of a game, numbered as the game document numbers them. */
+export type TeamNumber = 1 | 2;
 
 /** The clue-giver's team: 1 when `currentTeamsTurn` is 1, otherwise 2, as the clue-giver is found. */
 export function clueGiversTeam(game: Game): TeamNumber {

@@ -2,7 +2,7 @@ import { FieldValue } from '@vippet/docdb';
 import type { Game } from '../models/game';
 import { type FieldEntry, mergeWriteOf, sameTurnPrecondition, updateWriteOf } from './game_write';
 import { currentRound, remainingInCurrentRound } from './rounds';
-import { type Random, secureRandom, shuffled } from './shuffle';
+import { type Draw, randomIndex, shuffled } from './shuffle';
 import { kTurnSounds } from './sounds';
 import type { TurnContext } from './turn_context';
 import { type TurnAction, endingTurnEntries, passingTurnEntries } from './turn_end';
@@ -24,8 +24,8 @@ export function listWithCurrentVippetMovedToEnd(game: Game): string[] {
 }
 
 /** A copy of the current round's remaining list in a fresh random order. */
-export function shuffleRemainingVippets(game: Game, random: Random = secureRandom): string[] {
-  return shuffled(remainingInCurrentRound(game), random);
+export function shuffleRemainingVippets(game: Game, draw: Draw = randomIndex): string[] {
+  return shuffled(remainingInCurrentRound(game), draw);
 }
 
 /**
@@ -95,13 +95,13 @@ export function pauseToggleAction(
 export function timeOutAction(
   game: Game,
   turn: TurnContext,
-  random: Random = secureRandom,
+  draw: Draw = randomIndex,
 ): TurnAction | null {
   if (!canEndTurnByTime(game, turn)) return null;
   const entries: FieldEntry[] = [
     ...passingTurnEntries(game),
     ...endingTurnEntries(turn),
-    [[currentRound(game).remainingKey], shuffleRemainingVippets(game, random)],
+    [[currentRound(game).remainingKey], shuffleRemainingVippets(game, draw)],
   ];
   return {
     write: mergeWriteOf(entries, sameTurnPrecondition(turn.turnNumber)),

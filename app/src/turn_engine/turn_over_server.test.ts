@@ -5,7 +5,7 @@ import { type TestServer, startTestServer } from '../../../server/src/testing';
 import { Game } from '../models/game';
 import { openDevice } from '../platform/database/testing/harness';
 import type { Database } from '../platform/database/types';
-import { sendGameWrite } from './game_write';
+import { sendGameWrite } from '../common_functions/game_writes';
 import { correctGuessAction } from './guess_actions';
 import { kTurnInput } from './test_fixtures';
 import { timeOutAction } from './turn_actions';

@@ -2,20 +2,13 @@
 import '../../theme.css';
 import { createRoot } from 'react-dom/client';
 import { AppServicesProvider, GameProvider } from '../../app_context';
-import {
-  autoTextWithTeamColor,
-  gameModeButton,
-  goldButton,
-  playerTextWithTeamColor,
-  popUp,
-  popUpWithChoices,
-  returnScoreRow,
-  showSnackBar,
-  sideButton,
-  SnackBarHost,
-  transparentButton,
-} from '../../common_functions/controls';
-import { vippetAppbar } from '../../common_functions/vippet_appbar';
+import { autoTextWithTeamColor, playerTextWithTeamColor } from '../../controls/team_texts';
+import { gameModeButton, goldButton, sideButton, transparentButton } from '../../controls/buttons';
+import { popUp } from '../../popUp';
+import { popUpWithChoices } from '../../popUpWithChoices';
+import { returnScoreRow } from '../../controls/score_row';
+import { showSnackBar, SnackBarHost } from '../../controls/snack_bar';
+import { vippetAppbar } from '../../controls/vippet_appbar';
 import {
   kOuterBlueGreenGameButtonDecoration,
   kOuterGoldGameButtonDecoration,

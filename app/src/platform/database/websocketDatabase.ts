@@ -258,7 +258,7 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
   /** Decodes a document the server sent; a malformed one fails the request it answers, if any. */
   private readDocument(
     msg: WireDocument,
-    use: (server: ServerDocument) => void,
+    deliver: (server: ServerDocument) => void,
     reject?: (e: Error) => void,
   ): void {
     let server: ServerDocument;
@@ -268,7 +268,7 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
       reject?.(new DocDbError('internal', 'The server sent a document this app cannot read'));
       return;
     }
-    use(server);
+    deliver(server);
   }
 
   private take(id: number): Request | undefined {

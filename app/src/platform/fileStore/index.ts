@@ -13,6 +13,9 @@ export interface ServerFileStoreOptions {
   timeoutMs?: number;
 }
 
+/** The name of the error an upload the server refused fails with. */
+export const kUploadRefusedErrorName = 'UploadRefusedError';
+
 /** The server answered and refused the upload; other failures mean it could not be reached. */
 export class UploadRefusedError extends Error {
   constructor(
@@ -20,7 +23,7 @@ export class UploadRefusedError extends Error {
     readonly status: number,
   ) {
     super(message);
-    this.name = 'UploadRefusedError';
+    this.name = kUploadRefusedErrorName;
   }
 }
 

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { useServices } from '../app_context';
-import { AutoText } from '../controls/auto_text';
-import type { IconName } from '../controls/icons';
-import { Icon } from '../controls/icons';
+import { AutoText } from './auto_text';
+import type { IconName } from './icons';
+import { Icon } from './icons';
 import { requestBack } from '../platform/history';
-import '../controls/vippet_appbar.css';
+import './vippet_appbar.css';
 
 export interface VippetAppbarOptions {
   title: string;
