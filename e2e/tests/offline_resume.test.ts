@@ -70,6 +70,9 @@ test('offline, a passed-around game resumes mid-turn with the time it had left a
   await phone.page.getByRole('button', { name: 'CORRECT' }).waitFor();
   const [gameID] = await deviceDocumentIds(phone);
   const path = `vippetGames/${gameID}`;
+  // The team to start is drawn: the other one is up after this turn.
+  const onTurn = (await deviceDocumentUntil(phone, path)).get('currentTeamsTurn') === 2n ? 2 : 1;
+  const nextTeam = onTurn === 1 ? 'Early Birds' : 'Night Owls';
 
   // Twelve seconds into the turn, one vippet guessed.
   await phone.context.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 500);
@@ -101,13 +104,13 @@ test('offline, a passed-around game resumes mid-turn with the time it had left a
 
   // The turn still ends on time: the rest of the minute, and the next team is on deck.
   await phone.context.clock.runFor(45_000);
-  const nextUp = reopened.getByText('Early Birds is up', { exact: false });
+  const nextUp = reopened.getByText(`${nextTeam} is up`, { exact: false });
   await runClockUntil(phone, reopened, () => nextUp.isVisible());
   const after = await deviceDocumentUntil(
     { ...phone, page: reopened },
     path,
     (d) => (d.get('turnNumber') as bigint) > (scored.get('turnNumber') as bigint),
   );
-  expect(after.get('teamOneScore')).toBe(1n);
+  expect(after.get(onTurn === 1 ? 'teamOneScore' : 'teamTwoScore')).toBe(1n);
   await phone.close();
 });
