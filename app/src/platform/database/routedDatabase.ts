@@ -88,6 +88,8 @@ class RoutedDatabase extends DatabaseWrites implements Database {
     const db = this.on(path);
     if (db !== server || !offlineCopies?.covers(path)) return db.get(path);
     try {
+      // With the link known to be down, the copy serves at once instead of after the wait.
+      if (server.connectionState() === 'offline') throw new Error('The server is out of reach');
       const snapshot = await withDeadline(server.get(path), kOfflineCopyAfterMs);
       offlineCopies.keep(snapshot);
       return snapshot;
