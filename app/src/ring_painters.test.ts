@@ -6,6 +6,7 @@ import {
   timerColorAt,
   timerNeedsRepaint,
   timerRingState,
+  timerValueInPixels,
 } from './timerPainter';
 import {
   paintVippetsRing,
@@ -115,6 +116,16 @@ describe('timer ring sweep', () => {
     expect(timerNeedsRepaint(undefined, timerRingState(0))).toBe(true);
     expect(timerNeedsRepaint(timerRingState(0.3), timerRingState(0.3))).toBe(false);
     expect(timerNeedsRepaint(timerRingState(0.3), timerRingState(0.31))).toBe(true);
+  });
+
+  it('moves the arc in whole device pixels, so that frames between them paint nothing', () => {
+    // A ring 100 px across at 3 device pixels per px: 943 pixels around.
+    const at = (value: number) => timerValueInPixels(value, 100, 3);
+    expect(at(0.5)).toBe(471 / 943);
+    expect(at(471.9 / 943)).toBe(471 / 943);
+    expect(at(472 / 943)).toBe(472 / 943);
+    expect(at(0)).toBe(0);
+    expect(at(1)).toBe(1);
   });
 });
 

@@ -58,6 +58,15 @@ export function timerRingState(value: number): TimerRingState {
   return { value, startColor: timerColorAt(value), endColor: timerColorAt(value + 0.25) };
 }
 
+/**
+ * The elapsed fraction rounded down to whole device pixels along the ring's circumference:
+ * a painting that would move the arc's end by less than a pixel would show nothing new.
+ */
+export function timerValueInPixels(value: number, ringSide: number, pixelRatio: number): number {
+  const steps = Math.max(1, Math.ceil(Math.PI * ringSide * pixelRatio));
+  return Math.floor(value * steps) / steps;
+}
+
 /** The arc left of the ring: from the top, counter-clockwise, over the time still to run. */
 export function timerArc(value: number): RingArc {
   return { startAngle: kTopAngle, sweepAngle: -(1 - value) * 2 * Math.PI };

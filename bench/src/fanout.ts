@@ -17,6 +17,8 @@ export interface TargetResult {
   setupSeconds: number | null;
   /** Server memory with every device connected and every game at its first turn, before load. */
   idleRssMb: number | null;
+  /** What the server's memory grew by from its start to all devices idle, per socket. */
+  idleKbPerSocket: number | null;
   phases: PhaseResult[];
   error: string | null;
 }
@@ -42,6 +44,7 @@ export async function benchTarget(
     loadProcesses: workers,
     setupSeconds: null,
     idleRssMb: null,
+    idleKbPerSocket: null,
     phases: [],
     error: null,
   };
@@ -57,6 +60,7 @@ export async function benchTarget(
   const pool = LoadPool.start(workers);
   try {
     const sampler = new ResourceSampler(running.serverPids);
+    const started = sampler.rssNow();
     const setupStart = Date.now();
     await pool.setup(
       running.endpoints,
@@ -69,6 +73,10 @@ export async function benchTarget(
     result.setupSeconds = (Date.now() - setupStart) / 1000;
     const idle = sampler.rssNow();
     result.idleRssMb = idle === null ? null : idle / MB;
+    const sockets = opts.games * opts.devices;
+    if (idle !== null && started !== null && sockets > 0) {
+      result.idleKbPerSocket = (idle - started) / 1024 / sockets;
+    }
     let phaseId = 0;
     const run = async (kind: PhaseKind, seconds: number, label: string): Promise<PhaseResult> => {
       progress.note(`  ${target.name}: ${label} for ${seconds} s`);

@@ -4,10 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDistDir, buildApp, hasBuild } from './bundle/build';
+import { type BrowserResult, benchBrowser } from './browser/browser_bench';
 import { type BundleSizes, measureBundle } from './bundle/measure';
+import { type FairnessResult, benchFairness } from './fairness/run';
 import { type TargetResult, benchTarget } from './fanout';
 import { type BenchOptions, defaultOptions, parseOptions, usage } from './options';
+import { formatBrowser } from './report/browser_report';
 import { formatBundle } from './report/bundle_report';
+import { formatFairness } from './report/fairness_report';
 import { formatFanout } from './report/fanout_report';
 import { Progress } from './report/progress';
 import { ratiosToBaseline } from './report/ratios';
@@ -80,6 +84,20 @@ async function runBundle(
   }
 }
 
+async function runBrowser(
+  opts: BenchOptions,
+  progress: Progress,
+): Promise<{ result: BrowserResult | null; error: string | null }> {
+  try {
+    const result = await benchBrowser({ taps: opts.taps, block: 10 }, (line) =>
+      progress.note(line),
+    );
+    return { result, error: null };
+  } catch (error) {
+    return { result: null, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 /** The whole benchmark; returns the process exit code (1 only when a target could not be measured). */
 export async function main(argv: readonly string[]): Promise<number> {
   const defaults = defaultOptions(os.cpus().length);
@@ -102,6 +120,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (limitNote) progress.note(`⚠ ${limitNote}`);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-'));
   let fanout: TargetResult[] = [];
+  let fairness: FairnessResult | null = null;
   const diskSync: { before?: DiskSync; after?: DiskSync } = {};
   try {
     if (opts.fanout && opts.games > 0) {
@@ -109,19 +128,27 @@ export async function main(argv: readonly string[]): Promise<number> {
       fanout = await runFanout(opts, progress, workDir);
       diskSync.after = measureDiskSync(workDir);
     }
+    if (opts.fairnessSeconds > 0) {
+      const ctx = { repoRoot: kRepoRoot, workDir, log: (line: string) => progress.note(line) };
+      fairness = await benchFairness(opts.fairnessSeconds, ctx, ctx.log);
+    }
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
-  const bundle = opts.bundle ? await runBundle(opts, progress) : null;
+  const bundle = opts.bundle || opts.browser ? await runBundle(opts, progress) : null;
+  const browser = opts.browser ? await runBrowser(opts, progress) : null;
 
   const sections = [
     `Vippet benchmark, ${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores`,
   ];
   if (limitNote) sections.push(`⚠ ${limitNote}`);
   if (fanout.length) sections.push(formatFanout(fanout, opts.rate, opts.window));
+  if (fairness) sections.push(formatFairness(fairness));
   if (diskSync.before && diskSync.after)
     sections.push(formatDiskSync(diskSync.before, diskSync.after));
-  if (bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
+  if (browser?.result) sections.push(formatBrowser(browser.result));
+  if (browser?.error) sections.push(`Browser: not measured: ${browser.error}`);
+  if (opts.bundle && bundle?.sizes) sections.push(formatBundle(bundle.sizes, bundle.note));
   if (bundle?.error) sections.push(`App first load: not measured: ${bundle.error}`);
   console.log(`\n${sections.join('\n\n')}\n`);
 
@@ -144,11 +171,13 @@ export async function main(argv: readonly string[]): Promise<number> {
     options: opts,
     notes: limitNote ? [limitNote] : [],
     fanout: opts.fanout ? { targets: fanout, ratios: ratiosToBaseline(fanout) } : null,
-    bundle: bundle === null ? null : (bundle.sizes ?? { error: bundle.error }),
+    fairness,
+    browser: browser === null ? null : (browser.result ?? { error: browser.error }),
+    bundle: !opts.bundle || bundle === null ? null : (bundle.sizes ?? { error: bundle.error }),
   };
   const outFile = path.resolve(kBenchDir, opts.out);
   fs.mkdirSync(path.dirname(outFile), { recursive: true });
   fs.writeFileSync(outFile, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`Results written to ${path.relative(process.cwd(), outFile) || outFile}`);
-  return fanout.some((r) => r.error !== null) ? 1 : 0;
+  return fanout.some((r) => r.error !== null) || fairness?.error ? 1 : 0;
 }

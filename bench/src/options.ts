@@ -9,9 +9,14 @@ export interface BenchOptions {
   maxSeconds: number;
   /** Writes each game's clue-giver keeps in flight in the max-throughput phase. */
   window: number;
+  /** Seconds of each fairness scenario (a bystander's ping beside flooding sockets); 0 skips it. */
+  fairnessSeconds: number;
   workers: number;
   targets: string[];
   fanout: boolean;
+  browser: boolean;
+  /** Taps of "CORRECT" (and as many over the bare relay) in the browser section. */
+  taps: number;
   bundle: boolean;
   rebuild: boolean;
   budgetKb: number;
@@ -59,9 +64,21 @@ const kFlags: Record<string, Flag> = {
     min: 1,
     help: 'writes in flight per game in the max phase',
   },
+  fairness: {
+    key: 'fairnessSeconds',
+    kind: 'number',
+    min: 0,
+    help: 'seconds of each fairness scenario (0 skips it)',
+  },
   workers: { key: 'workers', kind: 'int', min: 1, help: 'load generator processes' },
   targets: { key: 'targets', kind: 'list', help: 'servers to measure, comma-separated' },
   fanout: { key: 'fanout', kind: 'bool', help: 'run the fan-out benchmark (--no-fanout skips it)' },
+  browser: {
+    key: 'browser',
+    kind: 'bool',
+    help: 'run six Chromium pages in one game (--no-browser skips it)',
+  },
+  taps: { key: 'taps', kind: 'int', min: 1, help: 'taps of "CORRECT" in the browser section' },
   bundle: {
     key: 'bundle',
     kind: 'bool',
@@ -89,10 +106,13 @@ export function defaultOptions(cpuCount: number): BenchOptions {
     pacedSeconds: 15,
     maxSeconds: 15,
     window: 1,
+    fairnessSeconds: 5,
     // Leave cores for the server (and, later, a database) so client and server never fight.
     workers: Math.max(1, Math.min(4, Math.floor((cpuCount - 2) / 2))),
     targets: ['bare-ws', 'vippet-sqlite', 'vippet-postgres'],
     fanout: true,
+    browser: true,
+    taps: 60,
     bundle: true,
     rebuild: false,
     budgetKb: 200,

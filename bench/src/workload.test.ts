@@ -67,11 +67,14 @@ describe('the benchmark game', () => {
     doc = apply(doc, turnWrite(plan, cycle));
     expect(doc.get('parlixVippetsRemaining')).toEqual(plan.pool);
     expect(doc.get('skipsUsedThisRound')).toBe(1n);
+    expect(doc.get('teamTwoScore')).toBe(0n);
     // Many cycles later the document is no larger than after the first.
     const size = snapshotText(doc).length;
     for (let seq = cycle + 1; seq <= 5 * cycle; seq++) doc = apply(doc, turnWrite(plan, seq));
     expect(snapshotText(doc).length).toBeLessThanOrEqual(size + 8);
-    expect(doc.get('teamTwoScore')).toBe(150n);
+    // It ends on a fresh deal: each pool's scores start over, so no score passes what a game reaches.
+    expect(doc.get('teamTwoScore')).toBe(0n);
+    expect(doc.get('skipsUsedThisRound')).toBe(5n);
   });
 
   it('finds each write number in the snapshot that carries it', () => {
@@ -90,6 +93,8 @@ describe('the benchmark game', () => {
     ['{"m":[["previousVippet",{"s":"Guest Star 1 #12x"}]]}', null],
     ['{"m":[["previousVippet",{"s":"Star #7 #12"}]]}', 12],
     ['{"m":[["previousVippet",{"s":" #5"}]]}', 5],
+    ['{"type":"change","set":[[["previousVippet"],{"s":"Guest Star 2 #9"}]]}', 9],
+    ['{"type":"change","delete":[["previousVippet"]],"set":[]}', null],
   ])('reads %s as %s', (text, expected) => {
     expect(markerInMessage(text)).toBe(expected);
   });

@@ -102,7 +102,8 @@ export function markerText(vippet: string, seq: number): string {
 /**
  * The clue-giver's write number `seq` (from 1): a correct guess (remove the vippet, three
  * increments, two sets) for each vippet of the pool in turn, then one merge that deals the pool
- * out again, so the document keeps its size however long the benchmark runs.
+ * out again and starts the scores over, so the document keeps its size and stays a game an
+ * honest client could reach however long the benchmark runs.
  */
 export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   const cycle = plan.pool.length + 1;
@@ -110,11 +111,15 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   const writer = plan.names[plan.writerDevice] as string;
   const scoreField = plan.writerDevice % 2 === 0 ? 'teamOneScore' : 'teamTwoScore';
   if (step === plan.pool.length) {
-    // A merge that sets a list replaces it whole, as the end of a turn does.
+    // A merge that sets a list replaces it whole, as the end of a turn does. The scores start
+    // again with the pool, so they stay within what a game of this pool can reach.
     const refill: GameInput = {
       parlixVippetsRemaining: plan.pool,
       previousVippet: markerText('', seq),
       skipsUsedThisRound: FieldValue.increment(1),
+      [scoreField]: 0,
+      pointsScoredThisTurn: 0,
+      parlixScores: { [writer]: 0 },
     };
     return encodeWrite(dataWrite('merge', refill));
   }
@@ -130,17 +135,22 @@ export function turnWrite(plan: GamePlan, seq: number): WireWrite {
   return encodeWrite(dataWrite('merge', data));
 }
 
-const kMarkerKey = '"previousVippet",{"s":"';
+const kMarkerKey = '"previousVippet"';
+// In a snapshot the key is a map entry's; in a change, the end of a set entry's field path.
+const kMarkerValueStarts = [',{"s":"', '],{"s":"'];
 
 /**
- * The write number carried by a message that holds a game document (a snapshot), read straight
- * from the text so that the load generator spends its time on sockets, not on parsing; null
- * when the message carries no benchmark marker.
+ * The write number carried by a message that holds a game document (a snapshot) or a change
+ * to one, read straight from the text so that the load generator spends its time on sockets,
+ * not on parsing; null when the message carries no benchmark marker.
  */
 export function markerInMessage(text: string): number | null {
   const at = text.indexOf(kMarkerKey);
   if (at < 0) return null;
-  const start = at + kMarkerKey.length;
+  const after = at + kMarkerKey.length;
+  const opening = kMarkerValueStarts.find((s) => text.startsWith(s, after));
+  if (opening === undefined) return null;
+  const start = after + opening.length;
   const end = text.indexOf('"', start);
   if (end < 0) return null;
   const value = text.slice(start, end);

@@ -31,9 +31,23 @@ describe('the fan-out benchmark', () => {
   it('sees every write reach every device of its game, on the baseline and on the real server', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
     const out = path.join(dir, 'results.json');
-    const argv = ['--games', '3', '--warmup', '0', '--paced', '1', '--max', '1', '--rate', '30'];
+    const argv = [
+      '--fairness',
+      '0',
+      '--games',
+      '3',
+      '--warmup',
+      '0',
+      '--paced',
+      '1',
+      '--max',
+      '1',
+      '--rate',
+      '30',
+    ];
     const targets = ['--targets', 'bare-ws,vippet-sqlite'];
-    const code = await main([...argv, ...targets, '--workers', '2', '--no-bundle', '--out', out]);
+    const flags = ['--workers', '2', '--no-bundle', '--no-browser', '--out', out];
+    const code = await main([...argv, ...targets, ...flags]);
     expect(code).toBe(0);
     const results = JSON.parse(fs.readFileSync(out, 'utf8')) as Results;
     expect(results.bundle).toBeNull();

@@ -195,6 +195,39 @@ describe('applyWrite', () => {
     expect(mixed.get('n')).toBe(1.5);
   });
 
+  it('compares an integer and a double as the exact numbers they are', () => {
+    const two53 = 2 ** 53;
+    const stored = new Map<string, Value>([
+      ['l', [2n ** 53n + 1n, 2n ** 53n, 3n]],
+      ['n', 2n ** 53n + 1n],
+    ]);
+    const removed = applyWrite(
+      stored,
+      {
+        kind: 'update',
+        fields: [],
+        ops: [{ path: ['l'], op: 'arrayRemove', values: [two53, 3.5] }],
+      },
+      now,
+    ) as DocMap;
+    expect(removed.get('l')).toEqual([2n ** 53n + 1n, 3n]);
+    const unioned = applyWrite(
+      stored,
+      { kind: 'update', fields: [], ops: [{ path: ['l'], op: 'arrayUnion', values: [3, two53] }] },
+      now,
+    ) as DocMap;
+    expect(unioned.get('l')).toEqual([2n ** 53n + 1n, 2n ** 53n, 3n]);
+    const guarded = {
+      kind: 'update' as const,
+      fields: [{ path: ['x'], value: true }],
+      ops: [],
+      precondition: { path: ['n'], equals: two53 },
+    };
+    expect(() => applyWrite(stored, guarded, now)).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }) as DocDbError,
+    );
+  });
+
   it('keeps map entry order as written, numeric-looking keys included', () => {
     const after = applyWrite(
       null,

@@ -41,7 +41,35 @@ export function encodeMap(m: DocMap): { m: [string, WireValue][] } {
 }
 
 const kIntPattern = /^-?(0|[1-9][0-9]{0,18})$/;
-const kIsoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
+const kIsoPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?Z$/;
+
+const kDaysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Milliseconds of a wire time, or null for one that names no real moment: a 30 February, an
+ * hour 24, a 60th second. Finer fractions than milliseconds are cut off, not rounded.
+ */
+export function parseWireTime(text: string): number | null {
+  const m = kIsoPattern.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : (kDaysInMonth[month - 1] as number);
+  if (day < 1 || day > days) return null;
+  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis));
+  // Date.UTC reads years below 100 as 19xx; the year is set on its own.
+  date.setUTCFullYear(year);
+  return date.getTime();
+}
 
 /** Parses a wire value, checking its shape and the size caps; throws invalid-argument. */
 export function decodeValue(w: unknown, depth = 0): Value {
@@ -80,8 +108,8 @@ export function decodeValue(w: unknown, depth = 0): Value {
       if (typeof x !== 'string' || !kIsoPattern.test(x)) {
         throw invalid('"t" must hold an ISO 8601 UTC time');
       }
-      const ms = Date.parse(x);
-      if (Number.isNaN(ms)) throw invalid('"t" is not a valid time');
+      const ms = parseWireTime(x);
+      if (ms === null) throw invalid(`"t" names no real time: "${x}"`);
       return new Timestamp(ms);
     }
     case 'a': {

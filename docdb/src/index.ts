@@ -1,4 +1,5 @@
 export * from './apply';
+export * from './change';
 export * from './codec';
 export * from './commit';
 export * from './documentText';
@@ -9,6 +10,7 @@ export * from './limits';
 export * from './path';
 export * from './protocol';
 export * from './records';
+export * from './routes';
 export * from './value';
 export * from './wire';
 export type * from './write';

@@ -35,11 +35,11 @@ export function checkNoConflicts(paths: readonly FieldPath[]): void {
 }
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what we refuse
-const kSegment = /^[^/\u0000-\u001f]{1,200}$/;
+const kSegment = /^[^/\u0000-\u001f\u007f-\u009f]{1,200}$/;
 
 /**
  * A document path: "collection/id" or deeper ("appFeedback/Bug/1.0+3/abc"), an even number of
- * segments. Segments may not hold "/" or control characters, nor be "." or "..".
+ * segments. Segments may not hold "/" or control characters (C0, DEL, C1), nor be "." or "..".
  */
 export function checkDocPath(p: unknown): string {
   if (typeof p !== 'string') throw invalid('document path must be a string');

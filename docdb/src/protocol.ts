@@ -1,3 +1,4 @@
+import type { WireChange } from './change';
 import type { WireValue } from './codec';
 import type { ErrorCode } from './errors';
 import { invalid } from './errors';
@@ -8,7 +9,7 @@ import type { WireWrite } from './wire';
 export type ClientMessage =
   | { type: 'auth'; token: string }
   | { type: 'get'; id: number; path: string }
-  | { type: 'listen'; id: number; path: string }
+  | { type: 'listen'; id: number; path: string; changes?: boolean }
   | { type: 'unlisten'; id: number }
   | { type: 'write'; id: number; writeId: string; path: string; write: WireWrite }
   | { type: 'newId'; id: number }
@@ -25,11 +26,21 @@ export interface WireDocument {
   writeId?: string;
 }
 
+/** A committed change to a listened document, for listens that asked for changes. */
+export interface WireDocumentChange extends WireChange {
+  path: string;
+  /** The version it makes; it applies to the document at `version - 1` only. */
+  version: number;
+  updateTime: string;
+  writeId?: string;
+}
+
 export type ServerMessage =
   /** `serverTime`: the server's clock (ms since 1970) as it sent the message. */
   | { type: 'ready'; uid: string; serverTime?: number }
   | ({ type: 'doc'; id: number } & WireDocument)
   | ({ type: 'snapshot'; listen: number } & WireDocument)
+  | ({ type: 'change'; listen: number } & WireDocumentChange)
   | { type: 'listening'; id: number }
   | { type: 'ack'; id: number; writeId: string; version: number; commitTime: string }
   | { type: 'newId'; id: number; docId: string }
@@ -62,8 +73,13 @@ export function parseClientMessage(text: string): ClientMessage {
         throw invalid('"token" must be a string');
       return { type: 'auth', token: o.token };
     case 'get':
-    case 'listen':
       return { type: o.type, id: requestId(o), path: checkDocPath(o.path) };
+    case 'listen': {
+      const listen = { type: o.type, id: requestId(o), path: checkDocPath(o.path) };
+      if (o.changes === undefined) return listen;
+      if (typeof o.changes !== 'boolean') throw invalid('"changes" must be a boolean');
+      return { ...listen, changes: o.changes };
+    }
     case 'unlisten':
     case 'newId':
     case 'ping':

@@ -50,6 +50,16 @@ export function cloneMap(m: DocMap): DocMap {
   return out;
 }
 
+/**
+ * An integer and a double compared as the exact numbers they are: 2^53 + 1 is not the double
+ * 2^53, which it would round to as a double.
+ */
+function numbersEqual(a: bigint | number, b: bigint | number): boolean {
+  if (typeof a === typeof b) return a === b;
+  const [int, double] = typeof a === 'bigint' ? [a, b as number] : [b as bigint, a];
+  return Number.isInteger(double) && BigInt(double) === int;
+}
+
 /** Equality as array-union and array-remove use it: 1 and 1.0 are equal, map order is not. */
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
@@ -57,8 +67,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
     (typeof a === 'bigint' || typeof a === 'number') &&
     (typeof b === 'bigint' || typeof b === 'number')
   ) {
-    if (typeof a === 'bigint' && typeof b === 'bigint') return a === b;
-    return Number(a) === Number(b);
+    return numbersEqual(a, b);
   }
   if (a instanceof Timestamp && b instanceof Timestamp) return a.millis === b.millis;
   if (Array.isArray(a) && Array.isArray(b)) {

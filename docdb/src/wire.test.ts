@@ -30,6 +30,12 @@ describe('value codec', () => {
     ['a fractional integer', { i: '1.5' }],
     ['a non-finite double', { d: null }],
     ['a bad time', { t: 'yesterday' }],
+    ['a 30 February', { t: '2026-02-30T00:00:00Z' }],
+    ['a 29 February outside a leap year', { t: '2026-02-29T12:00:00Z' }],
+    ['an hour 24', { t: '2026-03-01T24:00:00Z' }],
+    ['a 60th second', { t: '2026-03-01T12:00:60Z' }],
+    ['a month 13', { t: '2026-13-01T12:00:00Z' }],
+    ['a day 0', { t: '2026-03-00T12:00:00Z' }],
     ['a map as an object', { m: { a: { s: 'x' } } }],
     [
       'a duplicate map key',
@@ -99,6 +105,17 @@ describe('write codec', () => {
   });
 });
 
+describe('times', () => {
+  it.each([
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
+    ['2026-03-01T18:30:00.250123456Z', Date.UTC(2026, 2, 1, 18, 30, 0, 250)],
+    ['0042-07-04T00:00:00Z', Date.parse('0042-07-04T00:00:00Z')],
+  ])('reads %s as the moment it names', (text, millis) => {
+    expect(decodeValue({ t: text })).toEqual(new Timestamp(millis));
+  });
+});
+
 describe('client messages', () => {
   it.each([
     ['malformed JSON', '{"type":'],
@@ -107,6 +124,9 @@ describe('client messages', () => {
     ['a path climbing up', '{"type":"get","id":1,"path":"vippetGames/.."}'],
     ['a negative id', '{"type":"ping","id":-1}'],
     ['a short write id', '{"type":"write","id":1,"writeId":"x","path":"a/b","write":{}}'],
+    ['a NUL in an id', '{"type":"get","id":1,"path":"vippetGames/a\\u0000b"}'],
+    ['a DEL in an id', '{"type":"get","id":1,"path":"vippetGames/a\\u007fb"}'],
+    ['a C1 control in an id', '{"type":"get","id":1,"path":"vippetGames/a\\u0085b"}'],
   ])('refuses %s', (_name, text) => {
     expect(() => parseClientMessage(text)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),

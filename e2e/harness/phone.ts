@@ -34,9 +34,10 @@ export interface Phone {
 export async function newPhone(
   browser: Browser,
   server: { url: string },
-  options: { open?: boolean } = {},
+  options: { open?: boolean; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
+    bypassCSP: options.bypassCSP ?? false,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -104,10 +104,13 @@ test('a feedback with a picture lands as a document and a stored picture its add
   expect(doc?.get('Feedback Type:')).toBe('Report a bug');
   expect(doc?.get('Report')).toBe('The timer froze in round two');
   expect(`${doc?.get('Version')}+${doc?.get('Build Number')}`).toBe(version);
-  expect(doc?.get('Platform')).toBe('Android');
+  // A phone's browser is filed as the web device it is, with the browser's own details.
+  expect(doc?.get('Platform')).toBe('Web');
   const account = await page.evaluate(() => localStorage.getItem('vippetAccount'));
   expect(doc?.get('UID')).toBe((JSON.parse(account ?? '{}') as { uid: string }).uid);
-  expect((doc?.get('OS Details') as DocMap).get('model')).toBe('Pixel 8');
+  const device = doc?.get('OS Details') as DocMap;
+  expect(device.get('model')).toBe('Pixel 8');
+  expect(device.get('userAgent')).toMatch(/Android/);
 
   const address = new URL(doc?.get('Attached Image URL') as string);
   expect(address.pathname).toMatch(

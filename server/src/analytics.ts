@@ -1,9 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
+import { kAppPageRoutes } from '@vippet/docdb';
 import type { FastifyInstance } from 'fastify';
 import type { PageViewCounter } from './analytics/counter';
 import { unavailableOrRethrow } from './sharedState';
-
-const kRoutePattern = /^[A-Za-z0-9_\-/]{1,64}$/;
 
 function keyMatches(header: string | undefined, key: string): boolean {
   const given = Buffer.from(header?.replace(/^Bearer /, '') ?? '', 'utf8');
@@ -22,10 +21,10 @@ export function registerAnalytics(
 ): void {
   app.post('/api/analytics/pageview', { bodyLimit: 1024 }, async (request, reply) => {
     const route = (request.body as { route?: unknown } | null)?.route;
-    if (typeof route !== 'string' || !kRoutePattern.test(route)) {
+    if (typeof route !== 'string' || !kAppPageRoutes.has(route)) {
       return reply.code(400).send({
         code: 'invalid-argument',
-        message: '"route" must be 1 to 64 letters, digits, "_", "-" or "/"',
+        message: '"route" must be one of the app\'s pages (docs/protocol.md, section 11)',
       });
     }
     try {

@@ -10,10 +10,15 @@ import { registerFileRoutes } from './files/routes';
 import { Hub } from './hub';
 import { AbuseLimits } from './limits/abuse';
 import { registerAccountLimit } from './limits/accounts';
+import { DiskSpace } from './limits/diskSpace';
+import { capConnectionsPerAddress } from './limits/httpConnections';
+import { Quotas } from './limits/quotas';
 import { GameOwners } from './rules/owners';
+import { RatingAnswers } from './rules/ratingAnswers';
 import type { Settings } from './settings';
 import { type SharedState, openSharedState } from './sharedState';
 import { SocketEndpoint } from './socket/endpoint';
+import { registerSecurityHeaders } from './securityHeaders';
 import { serveApp } from './static';
 import { openStore } from './store/open';
 import type { DocumentStore } from './store/store';
@@ -36,7 +41,16 @@ const kShortSecret = 32;
 /** Builds the whole server (HTTP API, app files, WebSocket, store) from settings. */
 export async function createVippetServer(settings: Settings): Promise<VippetServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: 64 * 1024 });
+  const { limits } = settings;
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 64 * 1024,
+    // A connection that goes quiet (a stalled upload, a dead keep-alive) is closed within seconds.
+    connectionTimeout: limits.httpIdleSeconds * 1000,
+    requestTimeout: limits.httpRequestSeconds * 1000,
+  });
+  app.server.headersTimeout = Math.min(limits.httpIdleSeconds, limits.httpRequestSeconds) * 1000;
+  capConnectionsPerAddress(app.server, limits.httpConnectionsPerAddress);
   if (settings.authSecret !== null && settings.authSecret.length < kShortSecret) {
     app.log.warn(
       `VIPPET_AUTH_SECRET is shorter than ${kShortSecret} characters; a longer one is harder to guess`,
@@ -72,12 +86,15 @@ async function assemble(
 ): Promise<VippetServer> {
   const hub = new Hub(store);
   registerErrorReplies(app);
+  registerSecurityHeaders(app);
   const limits = new AbuseLimits(settings.limits);
+  const quotas = new Quotas(settings.limits.quotas, new DiskSpace(settings.dataDir));
   registerAccountLimit(app, limits);
   registerApi(app, signer, settings.publicUrl, settings.reviewUrl);
   await registerFileRoutes(app, {
     signer,
     store: shared.pictures,
+    quotas,
     publicUrl: settings.publicUrl,
     logLevel: settings.logLevel,
   });
@@ -90,7 +107,9 @@ async function assemble(
     signer,
     log: app.log,
     limits,
+    quotas,
     owners: new GameOwners(store),
+    ratingAnswers: new RatingAnswers(store),
     accessRules: settings.accessRules,
   });
   let closing: Promise<void> | null = null;

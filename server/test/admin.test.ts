@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, dataWrite, mapOf, newDocumentId } from '@vippet/docdb';
 import { runAdmin } from '../src/admin/commands';
@@ -6,6 +7,7 @@ import type { ScannedDocument } from '../src/admin/scan';
 import { testStoreEnv } from '../src/store/postgres/testDatabases';
 import { type TestServer, startTestServer } from '../src/testing';
 import { type Account, createGame, newAccount, readDoc, tryWrite } from './helpers/accounts';
+import { signIn } from './helpers/rawClient';
 
 let server: TestServer;
 let phone: Account;
@@ -45,7 +47,11 @@ describe('operator tools', () => {
       Cancel: FieldValue.increment(0),
     });
     expect(await tryWrite(phone, rating, five)).toBe('ok');
-    expect(await tryWrite(phone, rating, five)).toBe('ok');
+    // The same answer again from the same account, for the same version, does not count.
+    expect(await tryWrite(phone, rating, five)).toBe('already-exists');
+    const other = await newAccount(server);
+    expect(await tryWrite(other, rating, five)).toBe('ok');
+    other.client.close();
 
     const listed = await runAdmin(['feedback'], env);
     expect(listed).toContain('Report a bug');
@@ -54,6 +60,39 @@ describe('operator tools', () => {
     const ratings = await runAdmin(['ratings'], env);
     expect(ratings).toMatch(/appRating\nVersion\s+1 Star/);
     expect(ratings).toMatch(/1\.2\.0\+17\s+0\s+0\s+0\s+0\s+2\s+0/);
+  });
+
+  it('shows who really wrote a feedback message, and escapes the controls a writer slips in', async () => {
+    const forged = dataWrite('create', {
+      'Feedback Type:': 'Other',
+      'Attached Image URL': '',
+      Timestamp: FieldValue.serverTimestamp(),
+      Version: '1.2.0',
+      'Build Number': '17',
+      UID: 'the-operator-himself',
+      Report: 'Fine\r  Picture: http://evil.example\u001b[2J\u0085\u202eSTOP\nsecond line',
+      Platform: 'Web',
+      'OS Details': new Map([
+        ['browser', 'Chrome 156'],
+        ['model', null],
+      ]),
+    });
+    const path = `appFeedback/Other/1.2.0+17/${newDocumentId()}`;
+    expect(await tryWrite(phone, path, forged)).toBe('ok');
+    expect((await readDoc(phone, path))?.get('UID')).toBe(phone.uid);
+    const listed = await runAdmin(['feedback'], env);
+    const block = listed.split('\n\n').find((b) => b.includes(path)) ?? '';
+    expect(block).toContain(`From:    ${phone.uid}`);
+    expect(block).not.toContain('the-operator-himself');
+    // eslint-disable-next-line no-control-regex -- the point is that none are left
+    expect(block).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(block).toContain(
+      'Fine\\u{D}  Picture: http://evil.example\\u{1B}[2J\\u{85}\\u{202E}STOP',
+    );
+    expect(block).toMatch(/\n {11}second line/);
+    expect(block).toContain('    browser: Chrome 156');
+    expect(block).toContain('    model: (not known)');
+    expect(block.match(/^ {2}Picture:/gm)).toHaveLength(1);
   });
 
   it('prunes games untouched for longer than the age, with their lobbies and creator records', async () => {
@@ -81,6 +120,29 @@ describe('operator tools', () => {
     expect(done).toContain(`lobby vippetLobbies/${code}`);
     expect(await readDoc(phone, game)).toBeNull();
     expect(await readDoc(phone, `vippetLobbies/${code}`)).toBeNull();
+  });
+
+  it('shows what each account has stored beside the quotas and the free disk', async () => {
+    const uploader = await signIn(server.url);
+    const bytes = Buffer.alloc(3000, 1);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const res = await fetch(`${server.url}/api/files/contact_us/Bug/${randomUUID()}.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${uploader.token}`, 'content-type': 'image/jpeg' },
+      body: bytes,
+    });
+    expect(res.status).toBe(201);
+    await createGame(phone);
+    const usage = await runAdmin(['usage'], env);
+    expect(usage).toMatch(
+      /^Disk: [\d.]+ MB free for .* \(floor 512\.0 MB; new games and pictures are taken\)/,
+    );
+    expect(usage).toContain('Quotas per account: 10 new games a minute, 20 pictures an hour');
+    const rowOf = (uid: string) => usage.split('\n').find((l) => l.startsWith(uid)) ?? '';
+    expect(rowOf(uploader.uid).split(/\s+/)).toEqual([uploader.uid, '0', '0', '1', '1', '0.0']);
+    const [, games, gamesToday] = rowOf(phone.uid).split(/\s+/);
+    expect(Number(games)).toBeGreaterThanOrEqual(1);
+    expect(gamesToday).toBe(games);
   });
 
   it('refuses a prune without an age it can read', async () => {

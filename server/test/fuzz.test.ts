@@ -155,8 +155,9 @@ it('survives thousands of random and mutated messages; every document stays a va
     others.map(async (a, n) => {
       for (let i = 0; i < perAccount; i++)
         a.client.sendText(randomMessage(paths, 1_000_000 + n * 100_000 + i));
-      // Every message with an id is answered: wait for the last one by asking once more.
-      expect(outcome(await a.client.request({ type: 'ping' }))).toBe('pong');
+      // Every message with an id is answered: wait for the last one by asking once more. The
+      // socket's thousand-odd messages are served in turns beside the others', so allow time.
+      expect(outcome(await a.client.request({ type: 'ping' }, 30_000))).toBe('pong');
     }),
   );
   await waitUntil(() => accounts.every((a) => a.client.ws.readyState === a.client.ws.OPEN));

@@ -57,8 +57,12 @@ function game(changes: GameInput = {}): CommittedVersion {
     lobbyCode: 'ABCD',
     randomVippets: false,
   });
-  const lobby = commit(kNeverWritten, dataWrite('replace', gameWith(made, changes)), ann);
-  return commit(lobby, join('teamTwo', 'Bo', 'u-bo'), bo);
+  const lobby = commit(kNeverWritten, dataWrite('replace', gameWith(made, {})), ann);
+  const joined = commit(lobby, join('teamTwo', 'Bo', 'u-bo'), bo);
+  // Players join before the game moves on; then the creator takes it further.
+  return Object.keys(changes).length === 0
+    ? joined
+    : commit(joined, dataWrite('merge', changes), ann);
 }
 
 const lobby = game();
@@ -198,6 +202,123 @@ describe('keys no game has', () => {
       'the creator puts a number in the UID map',
       lobby,
       updateWrite([[['teamOneUIDs', 'Ann'], 7]]),
+      ann,
+      'invalid-argument',
+    ],
+  ];
+
+  it.each(rows)('%s', (_what, before, write, writer, expected) => {
+    expect(outcome(before, write, writer)).toBe(expected);
+  });
+});
+
+/** Ann's lobby with `count` players in all, the later ones on team two. */
+function lobbyOf(count: number): CommittedVersion {
+  let version = game();
+  for (let i = 2; i < count; i++)
+    version = commit(version, join('teamTwo', `P${i}`, `u-${i}`), {
+      uid: `u-${i}`,
+      owner: 'u-ann',
+    });
+  return version;
+}
+
+describe('what an honest game can reach', () => {
+  const pool = Array.from({ length: 4 }, (_, i) => `Vippet ${i}`);
+  const played = game({
+    vippetEntryStage: true,
+    gameHasStarted: true,
+    turnNumber: 5,
+    vippets: pool,
+    currentTeamsTurn: 1,
+  });
+  const over = game({ gameOver: true, vippetEntryStage: true });
+  const rows: Row[] = [
+    [
+      'a stranger joins a game in play',
+      played,
+      join('teamOne', 'Cy', 'u-cy'),
+      cy,
+      'invalid-argument',
+    ],
+    [
+      'a stranger joins a game that is over',
+      over,
+      join('teamOne', 'Cy', 'u-cy'),
+      cy,
+      'invalid-argument',
+    ],
+    ['the 40th player joins', lobbyOf(39), join('teamOne', 'Cy', 'u-cy'), cy, 'ok'],
+    ['a 41st player joins', lobbyOf(40), join('teamOne', 'Cy', 'u-cy'), cy, 'invalid-argument'],
+    [
+      'a stranger joins under a 32-character name',
+      lobby,
+      join('teamOne', 'C'.repeat(32), 'u-cy'),
+      cy,
+      'ok',
+    ],
+    [
+      'a stranger joins under a 1,500-character name',
+      lobby,
+      join('teamOne', 'C'.repeat(1_500), 'u-cy'),
+      cy,
+      'invalid-argument',
+    ],
+    ['a member scores the whole pool three times', played, merge({ teamOneScore: 12 }), bo, 'ok'],
+    [
+      'a member scores past three times the pool',
+      played,
+      merge({ teamOneScore: 13 }),
+      bo,
+      'invalid-argument',
+    ],
+    [
+      'a member sets a score to -2^63',
+      played,
+      updateWrite({ teamTwoScore: -(2n ** 63n) }),
+      bo,
+      'invalid-argument',
+    ],
+    [
+      'a member gives the turn to team 7',
+      played,
+      merge({ currentTeamsTurn: 7 }),
+      bo,
+      'invalid-argument',
+    ],
+    ['a member passes the turn to team 2', played, merge({ currentTeamsTurn: 2 }), bo, 'ok'],
+    [
+      'a member turns the turn number back',
+      played,
+      merge({ turnNumber: 4 }),
+      bo,
+      'invalid-argument',
+    ],
+    [
+      'a member ends the turn',
+      played,
+      updateWrite({ turnNumber: FieldValue.increment(1) }),
+      bo,
+      'ok',
+    ],
+    [
+      'a member gives a player a round score past three times the pool',
+      played,
+      updateWrite([[['parlixScores', 'Bo'], 13]]),
+      bo,
+      'invalid-argument',
+    ],
+    [
+      'a member makes the time left negative',
+      played,
+      merge({ timeRemaining: -1 }),
+      bo,
+      'invalid-argument',
+    ],
+    [
+      'the creator makes a turn last a day',
+      lobby,
+      merge({ timeInEachTurn: 86_400 }),
       ann,
       'invalid-argument',
     ],

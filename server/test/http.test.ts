@@ -174,9 +174,10 @@ describe('page views', () => {
 
   it('counts views per day and route, refuses bad route names, shows counts only with the key', async () => {
     const server = await startTestServer({ env: { VIPPET_ANALYTICS_KEY: 'ops-key-1' } });
-    for (const route of ['MainMenu', 'MainMenu', 'team_sorting/lobby'])
+    for (const route of ['MainMenu', 'MainMenu', 'WaitingOnVippetEntries'])
       expect((await view(server.url, { route })).status).toBe(204);
-    for (const route of ['', 'x'.repeat(65), 'drop table;', 42]) {
+    // Only the app's own pages count: made-up routes would each become a row of the report.
+    for (const route of ['', 'x'.repeat(65), 'drop table;', 42, 'team_sorting/lobby', 'mainmenu']) {
       const res = await view(server.url, { route });
       expect(res.status).toBe(400);
       expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
@@ -194,7 +195,7 @@ describe('page views', () => {
       enabled: true,
       pageViews: [
         { day: today, route: 'MainMenu', count: 2 },
-        { day: today, route: 'team_sorting/lobby', count: 1 },
+        { day: today, route: 'WaitingOnVippetEntries', count: 1 },
       ],
     });
     await server.close();

@@ -84,7 +84,7 @@ describe('restarts', () => {
             w.send(
               path,
               dataWrite('merge', {
-                teamOneScore: FieldValue.increment(1),
+                turnNumber: FieldValue.increment(1),
                 vippets: FieldValue.arrayUnion(`${i}`),
               }),
             );
@@ -104,7 +104,7 @@ describe('restarts', () => {
       const doc = await reader.request({ type: 'get', path });
       if (doc.type !== 'doc') throw new Error(JSON.stringify(doc));
       expect(doc.version).toBe(writers.length * perWriter);
-      expect(dataOf(doc)?.get('teamOneScore')).toBe(BigInt(writers.length * perWriter));
+      expect(dataOf(doc)?.get('turnNumber')).toBe(BigInt(writers.length * perWriter));
       expect(dataOf(doc)?.get('vippets')).toHaveLength(perWriter);
       reader.close();
     },

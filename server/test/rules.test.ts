@@ -24,7 +24,10 @@ let member: Account;
 let stranger: Account;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'on' } });
+  // One creator makes every game of this file.
+  server = await startTestServer({
+    env: { VIPPET_ACCESS_RULES: 'on', VIPPET_QUOTA_GAMES_PER_MINUTE: '1000' },
+  });
   [creator, member, stranger] = await Promise.all([
     newAccount(server),
     newAccount(server),

@@ -34,10 +34,10 @@ describe('SQLite store', () => {
     const store = open(dbFile(), () => now);
     expect((await commit(store, 'write-0001')).duplicate).toBe(false);
     now += 23 * 3600_000;
-    expect(store.pruneWriteIds()).toBe(0);
+    expect(await store.pruneWriteIds()).toBe(0);
     expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: true, version: 1 });
     now += 2 * 3600_000;
-    expect(store.pruneWriteIds()).toBe(1);
+    expect(await store.pruneWriteIds()).toBe(1);
     expect(await commit(store, 'write-0001')).toMatchObject({ duplicate: false, version: 2 });
   });
 
@@ -90,6 +90,24 @@ describe('SQLite store', () => {
     const doc = await b.get('c/d');
     expect(doc.version).toBe(3);
     expect(doc.data?.get('n')).toBe(3n);
+  });
+
+  it('refuses, never loses, a write racing one of another process on the same file', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    const results = await Promise.allSettled(
+      Array.from({ length: 40 }, (_, i) =>
+        commit(i % 2 ? a : b, `race-${String(i).padStart(4, '0')}`),
+      ),
+    );
+    const committed = results.filter((r) => r.status === 'fulfilled').length;
+    for (const r of results) {
+      if (r.status === 'rejected') expect(r.reason).toMatchObject({ code: 'unavailable' });
+    }
+    expect(committed).toBeGreaterThan(0);
+    const doc = await open(file).get('c/d');
+    expect(doc.version).toBe(committed);
+    expect(doc.data?.get('n')).toBe(BigInt(committed));
   });
 
   it('rolls back a write whose check throws, leaving the document and the cache as they were', async () => {

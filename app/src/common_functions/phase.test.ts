@@ -1,4 +1,4 @@
-import { type DocMap, type InputMap, toPlainValue } from '@vippet/docdb';
+import { type DocMap, type InputMap, kAppPageRoutes, toPlainValue } from '@vippet/docdb';
 import { describe, expect, test } from 'vitest';
 import type { SessionState } from '../models/appUser';
 import { Game } from '../models/game';
@@ -289,4 +289,6 @@ test('display names and page keys', () => {
   expect(pageKeyOf('VippetEntryWaiting')).toBe('WaitingOnVippetEntries');
   expect(pageKeyOf('ContactUs')).toBe('ContactUs');
   expect(new Set(kAllPhases.map(pageKeyOf)).size).toBe(16);
+  // The server counts views of these routes only.
+  expect(new Set(kAllPhases.map(pageKeyOf))).toEqual(kAppPageRoutes);
 });

@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { largestFittingSize } from './fit_size';
 import './auto_text.css';
 
@@ -16,6 +16,8 @@ export interface AutoTextProps {
   fitHeight?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The text as shown, when parts of it are marked up (a player's name isolated); `text` is still what is fitted. */
+  children?: ReactNode;
 }
 
 function textFits(
@@ -33,11 +35,7 @@ function textFits(
   return !tooWide && !tooManyLines && !tooTall;
 }
 
-/**
- * Text that starts at maxFontSize and shrinks in 1 px steps, down to minFontSize, until it fits
- * in maxLines lines of its box's width. Text that cannot fit even at the minimum is clipped.
- */
-export function AutoText({
+function AutoTextBox({
   text,
   maxFontSize,
   minFontSize = 12,
@@ -45,6 +43,7 @@ export function AutoText({
   fitHeight,
   className,
   style,
+  children,
 }: AutoTextProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
@@ -79,7 +78,7 @@ export function AutoText({
         className="auto-text__shown"
         style={{ fontSize: `${fontSize}px`, lineHeight: kLineHeight, WebkitLineClamp: maxLines }}
       >
-        {text}
+        {children ?? text}
       </div>
       {/* The probe draws its text from an attribute, so the page holds the text only once. */}
       <div
@@ -92,3 +91,28 @@ export function AutoText({
     </div>
   );
 }
+
+function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/**
+ * Text that starts at maxFontSize and shrinks in 1 px steps, down to minFontSize, until it fits
+ * in maxLines lines of its box's width. Text that cannot fit even at the minimum is clipped.
+ * Drawn again only when what it shows changes: a screen redrawn for another reason (a clock
+ * tick, another field of the game) leaves it alone.
+ */
+export const AutoText = memo(
+  AutoTextBox,
+  (a, b) =>
+    a.text === b.text &&
+    a.maxFontSize === b.maxFontSize &&
+    a.minFontSize === b.minFontSize &&
+    a.maxLines === b.maxLines &&
+    a.fitHeight === b.fitHeight &&
+    a.className === b.className &&
+    sameStyle(a.style, b.style),
+);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, memo } from 'react';
 import type { SessionState } from '../models/appUser';
 import type { Game } from '../models/game';
 import { kGrey } from '../constants';
@@ -58,31 +58,47 @@ function NameCell({ cell }: { cell: TeamCell }) {
   );
 }
 
+const sameCell = (a: TeamCell, b: TeamCell): boolean =>
+  a.score === b.score && a.name === b.name && a.onTurn === b.onTurn;
+
+interface ScoreRowProps {
+  one: TeamCell;
+  two: TeamCell;
+  onTurn: TeamNumber;
+}
+
+// Drawn again only when a score, a name or the team on turn changes, not with every clock tick.
+const ScoreRow = memo(
+  function ScoreRow({ one, two, onTurn }: ScoreRowProps) {
+    return (
+      <div className="vc-score" data-team-on-turn={onTurn}>
+        <div className="vc-score__row">
+          <ScoreCell cell={one} />
+          <NameCell cell={one} />
+          <div className="vc-score__divider" aria-hidden="true" />
+          <NameCell cell={two} />
+          <ScoreCell cell={two} />
+        </div>
+        <div className="vc-score__bars" aria-hidden="true">
+          <div className="vc-score__half">
+            {onTurn === 1 && <div className="vc-score__bar vc-score__bar--one" />}
+          </div>
+          <div className="vc-score__bar-gap" />
+          <div className="vc-score__half">
+            {onTurn === 2 && <div className="vc-score__bar vc-score__bar--two" />}
+          </div>
+        </div>
+        <div className="vc-score__rule" />
+      </div>
+    );
+  },
+  (a, b) => a.onTurn === b.onTurn && sameCell(a.one, b.one) && sameCell(a.two, b.two),
+);
+
 /** The two-team score header of the on-deck, turn and game-over screens, with its turn bar. */
 export function returnScoreRow(
   game: Game | undefined,
   session: Pick<SessionState, 'name' | 'isSingleDevice'>,
 ): ReactElement {
-  const { one, two, onTurn } = scoreRowCells(game, session);
-  return (
-    <div className="vc-score" data-team-on-turn={onTurn}>
-      <div className="vc-score__row">
-        <ScoreCell cell={one} />
-        <NameCell cell={one} />
-        <div className="vc-score__divider" aria-hidden="true" />
-        <NameCell cell={two} />
-        <ScoreCell cell={two} />
-      </div>
-      <div className="vc-score__bars" aria-hidden="true">
-        <div className="vc-score__half">
-          {onTurn === 1 && <div className="vc-score__bar vc-score__bar--one" />}
-        </div>
-        <div className="vc-score__bar-gap" />
-        <div className="vc-score__half">
-          {onTurn === 2 && <div className="vc-score__bar vc-score__bar--two" />}
-        </div>
-      </div>
-      <div className="vc-score__rule" />
-    </div>
-  );
+  return <ScoreRow {...scoreRowCells(game, session)} />;
 }

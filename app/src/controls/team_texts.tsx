@@ -4,7 +4,10 @@ import { AutoText } from './auto_text';
 import { teamColorOf } from './teams';
 import './team_texts.css';
 
-/** The player's name followed by suffix, in the player's team colour, shrunk to fit one line. */
+/**
+ * The player's name followed by suffix, in the player's team colour, shrunk to fit one line.
+ * The name is isolated, so that its writing direction cannot turn the suffix around.
+ */
 export function autoTextWithTeamColor(
   playerName: string,
   suffix: string,
@@ -17,7 +20,10 @@ export function autoTextWithTeamColor(
       maxFontSize={20}
       maxLines={1}
       style={{ color: teamColorOf(playerName, game) }}
-    />
+    >
+      <bdi>{playerName}</bdi>
+      {suffix}
+    </AutoText>
   );
 }
 

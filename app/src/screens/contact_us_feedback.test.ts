@@ -42,76 +42,44 @@ describe('feedback paths', () => {
 });
 
 describe('device details', () => {
-  it('fills the Android keys in their order with what the browser tells', () => {
-    const { platform, osDetails } = deviceDetailsFor(
-      device({
+  it.each([
+    {
+      on: 'an Android phone',
+      details: device({
         platform: 'Android',
         model: 'Pixel 8',
         osVersion: 'Android 14',
         browser: 'Chrome 156',
         userAgent: kAndroidUa,
       }),
-    );
-    expect(platform).toBe('Android');
-    const keys = [...osDetails.keys()];
-    expect(keys.slice(0, 3)).toEqual([
-      'version.securityPatch',
-      'version.sdkInt',
-      'version.release',
-    ]);
-    expect(keys.slice(-4)).toEqual(['androidId', 'systemFeatures', 'browser', 'userAgent']);
-    expect(keys).toHaveLength(27 + 2);
-    expect(osDetails.get('version.release')).toBe('14');
-    expect(osDetails.get('model')).toBe('Pixel 8');
-    expect(osDetails.get('brand')).toBeNull();
-    expect(osDetails.get('userAgent')).toBe(kAndroidUa);
-  });
-
-  it('takes no version from another system: a desktop browser posing as a phone', () => {
-    const { osDetails } = deviceDetailsFor(
-      device({ platform: 'Android', osVersion: 'Linux 6.1.0', userAgent: kAndroidUa }),
-    );
-    expect(osDetails.get('version.release')).toBeNull();
-  });
-
-  it('fills the iOS keys, the uname ones ending in a colon', () => {
-    const { platform, osDetails } = deviceDetailsFor(
-      device({ platform: 'IOS', model: 'iPhone', osVersion: 'iOS 17.4', userAgent: kIphoneUa }),
-    );
-    expect(platform).toBe('IOS');
-    expect([...osDetails.keys()].slice(0, 7)).toEqual([
-      'name',
-      'systemName',
-      'systemVersion',
-      'model',
-      'localizedModel',
-      'identifierForVendor',
-      'isPhysicalDevice',
-    ]);
-    expect([...osDetails.keys()].filter((k) => k.startsWith('utsname.'))).toEqual([
-      'utsname.sysname:',
-      'utsname.nodename:',
-      'utsname.release:',
-      'utsname.version:',
-      'utsname.machine:',
-    ]);
-    expect(osDetails.get('systemName')).toBe('iOS');
-    expect(osDetails.get('systemVersion')).toBe('17.4');
-    expect(osDetails.get('localizedModel')).toBe('iPhone');
-  });
-
-  it('describes any other device by its browser, so its report is kept too', () => {
-    const details = device({ browser: 'Chromium 156', osVersion: 'Linux 6.1.0', userAgent: 'UA' });
-    expect(deviceDetailsFor(details)).toEqual({
-      platform: 'Web',
-      osDetails: new Map([
-        ['browser', 'Chromium 156'],
-        ['operatingSystem', 'Linux 6.1.0'],
-        ['model', ''],
-        ['userAgent', 'UA'],
-      ]),
-    });
-  });
+    },
+    {
+      on: 'an iPhone',
+      details: device({
+        platform: 'IOS',
+        model: 'iPhone',
+        osVersion: 'iOS 17.4',
+        userAgent: kIphoneUa,
+      }),
+    },
+    {
+      on: 'a desktop',
+      details: device({ browser: 'Chromium 156', osVersion: 'Linux 6.1.0', userAgent: 'UA' }),
+    },
+  ])(
+    'files feedback from $on as the web device it is, with the browser’s details',
+    ({ details }) => {
+      expect(deviceDetailsFor(details)).toEqual({
+        platform: 'Web',
+        osDetails: new Map([
+          ['browser', details.browser],
+          ['operatingSystem', details.osVersion],
+          ['model', details.model],
+          ['userAgent', details.userAgent],
+        ]),
+      });
+    },
+  );
 
   it('reports a refusal as the error entry, on platform "Unknown"', () => {
     expect(deviceDetailsFor(undefined)).toEqual({

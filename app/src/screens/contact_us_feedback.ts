@@ -30,106 +30,15 @@ export function feedbackDocumentPath(category: string, version: string, id: stri
   return `${kCollections.feedback}/${category}/${version}/${id}`;
 }
 
-/** The platform texts a feedback document carries. */
-export type FeedbackPlatform = 'Android' | 'IOS' | 'Web' | 'Unknown';
+/** The platform texts a feedback document carries: the app runs in a browser, on any device. */
+export type FeedbackPlatform = 'Web' | 'Unknown';
 
 export type OsDetails = ReadonlyMap<string, InputValue>;
 
 /** The details written when the device information cannot be read. */
 export const kDeviceInfoError: OsDetails = new Map([['Error:', 'Failed to get platform version.']]);
 
-// The browser tells far less than a native build would; what it does not tell stays null,
-// and its own description is added at the end so that a report can still be reproduced.
-function withBrowser(
-  entries: ReadonlyArray<readonly [string, InputValue]>,
-  details: DeviceDetails,
-): OsDetails {
-  return new Map([...entries, ['browser', details.browser], ['userAgent', details.userAgent]]);
-}
-
-function orNull(text: string): string | null {
-  return text === '' ? null : text;
-}
-
-/** The version number out of an OS text of the named system, such as "Android 14" or "iOS 17.4". */
-function versionOf(osVersion: string, system: RegExp): string | null {
-  if (!system.test(osVersion)) return null;
-  return /(\d+(?:[._]\d+)*)/.exec(osVersion)?.[1]?.replace(/_/g, '.') ?? null;
-}
-
-const kAndroidKeys = [
-  'version.securityPatch',
-  'version.sdkInt',
-  'version.release',
-  'version.previewSdkInt',
-  'version.incremental',
-  'version.codename',
-  'version.baseOS',
-  'board',
-  'bootloader',
-  'brand',
-  'device',
-  'display',
-  'fingerprint',
-  'hardware',
-  'host',
-  'id',
-  'manufacturer',
-  'model',
-  'product',
-  'supported32BitAbis',
-  'supported64BitAbis',
-  'supportedAbis',
-  'tags',
-  'type',
-  'isPhysicalDevice',
-  'androidId',
-  'systemFeatures',
-] as const;
-
-/** Android's device details, in their fixed order, from what the browser tells of the device. */
-export function readAndroidBuildData(details: DeviceDetails): OsDetails {
-  const known: Partial<Record<(typeof kAndroidKeys)[number], InputValue>> = {
-    'version.release': versionOf(details.osVersion, /^Android\b/i),
-    model: orNull(details.model),
-  };
-  return withBrowser(
-    kAndroidKeys.map((key) => [key, known[key] ?? null]),
-    details,
-  );
-}
-
-const kIosKeys = [
-  'name',
-  'systemName',
-  'systemVersion',
-  'model',
-  'localizedModel',
-  'identifierForVendor',
-  'isPhysicalDevice',
-  'utsname.sysname:',
-  'utsname.nodename:',
-  'utsname.release:',
-  'utsname.version:',
-  'utsname.machine:',
-] as const;
-
-/** iOS's device details, in their fixed order, from what the browser tells of the device. */
-export function readIosDeviceInfo(details: DeviceDetails): OsDetails {
-  const model = orNull(details.model);
-  const known: Partial<Record<(typeof kIosKeys)[number], InputValue>> = {
-    systemName: /^iPadOS/i.test(details.osVersion) ? 'iPadOS' : 'iOS',
-    systemVersion: versionOf(details.osVersion, /^(iOS|iPadOS)\b/i),
-    model,
-    localizedModel: model,
-  };
-  return withBrowser(
-    kIosKeys.map((key) => [key, known[key] ?? null]),
-    details,
-  );
-}
-
-/** A browser's own details, for a device that is neither Android nor iOS. */
+/** The browser's own details: a phone's browser is a web device like any other. */
 export function readWebDeviceDetails(details: DeviceDetails): OsDetails {
   return new Map([
     ['browser', details.browser],
@@ -145,14 +54,7 @@ export function deviceDetailsFor(details: DeviceDetails | undefined): {
   osDetails: OsDetails;
 } {
   if (details === undefined) return { platform: 'Unknown', osDetails: kDeviceInfoError };
-  switch (details.platform) {
-    case 'Android':
-      return { platform: 'Android', osDetails: readAndroidBuildData(details) };
-    case 'IOS':
-      return { platform: 'IOS', osDetails: readIosDeviceInfo(details) };
-    case 'Web':
-      return { platform: 'Web', osDetails: readWebDeviceDetails(details) };
-  }
+  return { platform: 'Web', osDetails: readWebDeviceDetails(details) };
 }
 
 export interface FeedbackFields {

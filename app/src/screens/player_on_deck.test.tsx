@@ -62,7 +62,10 @@ afterEach(() => {
 it('gives the clue-giver Start; two quick taps make one update that starts the turn', async () => {
   const { database, services } = await onDeck({ name: 'J.R. Smith' });
   expect(services.wakeLock.isWanted()).toBe(true);
-  expect(screen.getByText("J.R. Smith's score last round: 3")).toBeTruthy();
+  // The name is its own element, isolated from the words after it.
+  const lastTurn = screen.getByText('J.R. Smith');
+  expect(lastTurn.tagName).toBe('BDI');
+  expect(lastTurn.parentElement?.textContent).toBe("J.R. Smith's score last round: 3");
   const update = vi.spyOn(database, 'update');
   fireEvent.click(screen.getByText('Start'));
   fireEvent.click(screen.getByRole('button', { busy: true }));

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { AutoText } from '../controls/auto_text';
 import type { RingCanvas, RingSquare } from '../ring_canvas';
 import {
   paintTimerRing,
   timerNeedsRepaint,
   timerRingState,
+  timerValueInPixels,
   type TimerRingState,
 } from '../timerPainter';
 import { paintVippetsRing } from '../vippetsRemainingPainter';
@@ -37,8 +38,7 @@ export interface TurnRingsProps {
   paused: boolean;
 }
 
-/** The vippets ring, the timer ring inside it, and the time in the middle. */
-export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
+function TurnRingsBox({ sizes, elapsed, total, remaining, timeText, paused }: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
@@ -61,7 +61,10 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     let last: TimerRingState | undefined;
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
     const draw = (): void => {
-      const state = timerRingState(elapsedNow.current());
+      const ratio = window.devicePixelRatio || 1;
+      const state = timerRingState(
+        timerValueInPixels(elapsedNow.current(), sizes.timerRing, ratio),
+      );
       if (timerNeedsRepaint(last, state)) {
         const canvas = preparedCanvas(timerCanvas.current, side);
         if (canvas) paintTimerRing(canvas, square, state);
@@ -93,3 +96,21 @@ export function TurnRings({ sizes, elapsed, total, remaining, timeText, paused }
     </div>
   );
 }
+
+/**
+ * The vippets ring, the timer ring inside it, and the time in the middle. Each ring has its
+ * own canvas: the timer ring repaints itself by frame, the vippets ring only when its counts
+ * change, and a redraw of the screen for anything else leaves both alone (`elapsed` is read
+ * at every frame, so a new function for it is no change).
+ */
+export const TurnRings = memo(
+  TurnRingsBox,
+  (a, b) =>
+    a.total === b.total &&
+    a.remaining === b.remaining &&
+    a.timeText === b.timeText &&
+    a.paused === b.paused &&
+    a.sizes.vippetsRing === b.sizes.vippetsRing &&
+    a.sizes.timerRing === b.sizes.timerRing &&
+    a.sizes.timeText === b.sizes.timeText,
+);

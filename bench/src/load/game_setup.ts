@@ -71,7 +71,9 @@ async function playToFirstTurn(plan: GamePlan, devices: Device[]): Promise<void>
   const [creator, ...others] = devices as [Device, ...Device[]];
   await write(creator, plan, createGameWrite(plan, creator.uid), 'creating the game');
   await Promise.all(
-    devices.map((d) => d.request({ type: 'listen', path: plan.path }, kRequestTimeoutMs)),
+    devices.map((d) =>
+      d.request({ type: 'listen', path: plan.path, changes: true }, kRequestTimeoutMs),
+    ),
   );
   await Promise.all(
     others.map((d, i) => write(d, plan, joinGameWrite(plan, i + 1, d.uid), 'joining')),

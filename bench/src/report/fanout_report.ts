@@ -30,7 +30,12 @@ const kPhaseRows: Row[] = [
     decimals: 0,
     compare: false,
   },
-  { label: 'snapshot bytes (mean)', value: (p) => p.meanSnapshotBytes, decimals: 0, compare: true },
+  {
+    label: 'bytes per delivered change (mean)',
+    value: (p) => p.meanSnapshotBytes,
+    decimals: 0,
+    compare: true,
+  },
   { label: 'server CPU (cores)', value: (p) => p.server.cpuCores, decimals: 2, compare: true },
   { label: 'server RSS peak MB', value: (p) => p.server.peakRssMb, decimals: 0, compare: true },
 ];
@@ -139,6 +144,12 @@ export function formatFanout(
       label: 'server RSS, all sockets idle MB',
       value: (r: TargetResult) => r.idleRssMb,
       decimals: 0,
+      compare: true,
+    },
+    {
+      label: 'server memory per idle socket KB',
+      value: (r: TargetResult) => r.idleKbPerSocket,
+      decimals: 1,
       compare: true,
     },
   ];

@@ -12,6 +12,8 @@ export const kBenchServerEnv: Record<string, string> = {
   // one address per household, would measure themselves rather than the server.
   VIPPET_LIMIT_ACCOUNTS_BURST: '1000000',
   VIPPET_LIMIT_CONNECTIONS_PER_ADDRESS: '1000000',
+  VIPPET_LIMIT_HTTP_CONNECTIONS_PER_ADDRESS: '1000000',
+  VIPPET_QUOTA_GAMES_PER_MINUTE: '1000000',
   VIPPET_LIMIT_WRITES_BURST: '1000000',
   VIPPET_LIMIT_MESSAGES_BURST: '1000000',
 };

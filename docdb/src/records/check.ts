@@ -1,10 +1,11 @@
 import { type DocMap, type Value, valuesEqual } from '../value';
+import { boundProblem } from './bounds';
 import { type KeySpec, type RecordSpec, hasType, kTypeNames, specOf } from './fields';
 
 /**
- * Why a key's value does not fit its description, or null when it does. Checks of a value
- * (ranges, choices, lengths) go here; checks of a change (never down) go in recordProblem,
- * which has the version before.
+ * Why a key's value is not of its type, or null when it is. Readers check this alone; a key's
+ * bound (ranges, choices, lengths, never down) is checked on writes, in recordProblem, so a
+ * document stored before a bound was set still reads.
  */
 export function keyProblem(key: string, spec: KeySpec, v: Value): string | null {
   if (v === null) return null;
@@ -30,7 +31,13 @@ export function recordProblem(
         return `"${key}" is not a key of ${record.name} documents`;
       continue;
     }
-    const problem = keyProblem(key, spec, v);
+    const previous = before?.get(key);
+    const problem =
+      keyProblem(key, spec, v) ??
+      // A value the write left as it was stays, so a document stored before a bound still takes writes.
+      (spec.bound && v !== null && (previous === undefined || !valuesEqual(previous, v))
+        ? boundProblem(key, spec.bound, v, after, previous)
+        : null);
     if (problem !== null) return `${problem} in ${record.name} documents`;
   }
   return null;

@@ -21,8 +21,9 @@ export interface ReadValues {
 export type Writer = 'creator' | 'member';
 
 /**
- * One key of a record. New checks of a key's value (ranges, choices, lengths) belong here,
- * next to its type, and in `keyProblem` of check.ts: every reader and the server pick them up.
+ * One key of a record. Its type is checked by every reader and on every write; its `bound`
+ * (ranges, choices, lengths) on every write that changes it, so a reader never chokes on a
+ * document stored before a bound was set.
  */
 export interface KeySpec<T extends FieldType = FieldType> {
   readonly type: T;
@@ -34,6 +35,24 @@ export interface KeySpec<T extends FieldType = FieldType> {
   readonly join?: boolean;
   /** Kept in stored documents and checked, but not part of what the app reads. */
   readonly unread?: boolean;
+  /** The values an honest client can reach; a write that changes the key to another is refused. */
+  readonly bound?: Bound;
+}
+
+/**
+ * Where a key's values must stay. Numbers apply to an integer, or to each entry of a map of
+ * integers; `maxLength` to a text, each text of a list, and each key of a map.
+ */
+export interface Bound {
+  readonly min?: number;
+  readonly max?: number;
+  /** A ceiling that grows with the document: `per` times the entries of the list `entriesOf`, once it has any. */
+  readonly ceiling?: { readonly per: number; readonly entriesOf: string };
+  readonly oneOf?: readonly number[];
+  /** Never lower than the version before held. */
+  readonly neverDown?: boolean;
+  /** In UTF-16 code units, as the app counts a name's length. */
+  readonly maxLength?: number;
 }
 
 export type RecordKeys = { readonly [key: string]: KeySpec };

@@ -1,48 +1,75 @@
 import type { InputValue } from '../input';
-import { type KeySpec, type MapKeyOf, type RecordValues, defineRecord, keysWhere } from './fields';
+import {
+  type Bound,
+  type KeySpec,
+  type MapKeyOf,
+  type RecordValues,
+  defineRecord,
+  keysWhere,
+} from './fields';
 import { kCollections } from './names';
+
+/** The longest player name, as the app's name entry allows. */
+export const kMaxPlayerNameLength = 32;
+/** The most players one game takes, both teams together. */
+export const kMaxPlayersPerGame = 40;
+
+// What an honest game can reach: every vippet of the pool scores once in each of three rounds,
+// so no score of a team, a turn or a player in a round passes three times the pool; turn lengths
+// and penalties are minutes at most.
+const kName: Bound = { maxLength: kMaxPlayerNameLength };
+const kGameScore: Bound = { min: 0, ceiling: { per: 3, entriesOf: 'vippets' } };
+const kRoundScores: Bound = kGameScore;
+const kSeconds: Bound = { min: 0, max: 3_600 };
+const kCount: Bound = { min: 0 };
+const kEntries: Bound = { min: 0, max: 100 };
 
 // Who writes what: the creator sets the game up (options, teams, stage switches, what
 // identifies it); every player plays it; a joining player adds itself to a team's list and map.
 // The last keys are no longer read by the app; documents keep them for older apps.
 export const kGameRecord = defineRecord(kCollections.games, {
-  teamOne: { type: 'textList', default: [], writer: 'member', join: true },
-  teamTwo: { type: 'textList', default: [], writer: 'member', join: true },
+  teamOne: { type: 'textList', default: [], writer: 'member', join: true, bound: kName },
+  teamTwo: { type: 'textList', default: [], writer: 'member', join: true, bound: kName },
   vippets: { type: 'textList', default: [], writer: 'member' },
   parlixVippetsRemaining: { type: 'textList', default: [], writer: 'member' },
   singleWordVippetsRemaining: { type: 'textList', default: [], writer: 'member' },
   actItOutVippetsRemaining: { type: 'textList', default: [], writer: 'member' },
-  playersThatHaventSubmittedVippets: { type: 'textList', default: [], writer: 'member' },
+  playersThatHaventSubmittedVippets: {
+    type: 'textList',
+    default: [],
+    writer: 'member',
+    bound: kName,
+  },
   vippetEntryStage: { type: 'bool', default: false, writer: 'creator' },
   talkItOutRound: { type: 'bool', default: false, writer: 'member' },
   singleWordRound: { type: 'bool', default: false, writer: 'member' },
   actItOutRound: { type: 'bool', default: false, writer: 'member' },
   gameOver: { type: 'bool', default: false, writer: 'member' },
   turnStarted: { type: 'bool', default: false, writer: 'member' },
-  currentTeamsTurn: { type: 'int', writer: 'member' },
-  teamOneScore: { type: 'int', default: 0, writer: 'member' },
-  teamTwoScore: { type: 'int', default: 0, writer: 'member' },
-  timeInEachTurn: { type: 'int', default: 0, writer: 'creator' },
-  timeRemaining: { type: 'int', default: 0, writer: 'member' },
-  skipsUsedThisRound: { type: 'int', default: 0, writer: 'member' },
-  removedVippetsThisRound: { type: 'int', default: 0, writer: 'member' },
-  numberOfVippetEntries: { type: 'int', default: 0, writer: 'creator' },
-  pointsScoredThisTurn: { type: 'int', default: 0, writer: 'member' },
-  turnNumber: { type: 'int', default: 0, writer: 'member' },
-  skipPenalty: { type: 'int', default: 0, writer: 'creator' },
-  playerWhoPlayedLastTurn: { type: 'text', writer: 'member' },
+  currentTeamsTurn: { type: 'int', writer: 'member', bound: { oneOf: [1, 2] } },
+  teamOneScore: { type: 'int', default: 0, writer: 'member', bound: kGameScore },
+  teamTwoScore: { type: 'int', default: 0, writer: 'member', bound: kGameScore },
+  timeInEachTurn: { type: 'int', default: 0, writer: 'creator', bound: kSeconds },
+  timeRemaining: { type: 'int', default: 0, writer: 'member', bound: kSeconds },
+  skipsUsedThisRound: { type: 'int', default: 0, writer: 'member', bound: kCount },
+  removedVippetsThisRound: { type: 'int', default: 0, writer: 'member', bound: kCount },
+  numberOfVippetEntries: { type: 'int', default: 0, writer: 'creator', bound: kEntries },
+  pointsScoredThisTurn: { type: 'int', default: 0, writer: 'member', bound: kGameScore },
+  turnNumber: { type: 'int', default: 0, writer: 'member', bound: { min: 0, neverDown: true } },
+  skipPenalty: { type: 'int', default: 0, writer: 'creator', bound: kSeconds },
+  playerWhoPlayedLastTurn: { type: 'text', writer: 'member', bound: kName },
   isPaused: { type: 'bool', default: false, writer: 'member' },
   previousVippet: { type: 'text', default: '', writer: 'member' },
-  parlixScores: { type: 'intMap', writer: 'member' },
-  singleWordScores: { type: 'intMap', writer: 'member' },
-  actItOutScores: { type: 'intMap', writer: 'member' },
+  parlixScores: { type: 'intMap', writer: 'member', bound: kRoundScores },
+  singleWordScores: { type: 'intMap', writer: 'member', bound: kRoundScores },
+  actItOutScores: { type: 'intMap', writer: 'member', bound: kRoundScores },
   gameStartDate: { type: 'timestamp', writer: 'creator' },
   teamOneName: { type: 'text', writer: 'creator' },
   teamTwoName: { type: 'text', writer: 'creator' },
-  teamOneUIDs: { type: 'uidMap', writer: 'creator', join: true },
-  teamTwoUIDs: { type: 'uidMap', writer: 'creator', join: true },
+  teamOneUIDs: { type: 'uidMap', writer: 'creator', join: true, bound: kName },
+  teamTwoUIDs: { type: 'uidMap', writer: 'creator', join: true, bound: kName },
   lobbyGameCode: { type: 'text', default: '', writer: 'creator' },
-  gameCreator: { type: 'text', default: '', writer: 'creator' },
+  gameCreator: { type: 'text', default: '', writer: 'creator', bound: kName },
   gameAbandoned: { type: 'bool', default: false, writer: 'creator' },
   talkItOutSkipped: { type: 'bool', default: false, writer: 'creator' },
   singleWordSkipped: { type: 'bool', default: false, writer: 'creator' },
@@ -52,7 +79,7 @@ export const kGameRecord = defineRecord(kCollections.games, {
   turnEndTime: { type: 'timestamp', writer: 'member' },
   pausedTimeLeftMs: { type: 'int', writer: 'member' },
   gameHasStarted: { type: 'bool', writer: 'creator', unread: true },
-  vippetVersion: { type: 'int', writer: 'creator', unread: true },
+  vippetVersion: { type: 'int', writer: 'creator', unread: true, bound: { min: 0 } },
   singleDeviceGame: { type: 'bool', writer: 'creator', unread: true },
   removedVippetsNames: { type: 'textList', writer: 'member', unread: true },
   uIDsInGame: { type: 'any', writer: 'member', unread: true },

@@ -103,6 +103,7 @@ export async function phoneWithClock(browser: Browser, server: VippetServer): Pr
 }
 
 /**
+/**
  * A phone whose device has the saved game of `name` (its account, its saved keys), opened at
  * the app. Its clock is the page's own unless `clock` says: "fake" for a clock the test moves,
  * or a number of ms by which the phone's clock runs behind (it then still flows).
@@ -112,10 +113,12 @@ export async function savedGamePhone(
   server: VippetServer,
   saved: { docID: string; name: string },
   clock: 'real' | 'fake' | number = 'real',
+  options: { initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(browser, server, { open: false });
+  const phone = await newPhone(browser, server, { open: false, bypassCSP: options.bypassCSP });
   if (clock === 'fake') await phone.context.clock.install();
   if (typeof clock === 'number') await phone.context.clock.install({ time: Date.now() - clock });
+  if (options.initScript) await phone.context.addInitScript({ content: options.initScript });
   const account = playerAccounts.get(accountKey(saved.docID, saved.name)) ?? null;
   await phone.context.addInitScript(
     (game) => {
@@ -140,13 +143,18 @@ export async function savedGamePhone(
   return phone;
 }
 
-/** A phone (with an installed clock) back in its saved game, as the app starts straight into it. */
+/**
+ * A phone back in its saved game, as the app starts straight into it; with an installed clock
+ * unless `realClock` (the benchmark times real taps).
+ */
 export function rejoinedPhone(
   browser: Browser,
   server: VippetServer,
   saved: { docID: string; name: string },
+  options: { realClock?: boolean; initScript?: string; bypassCSP?: boolean } = {},
 ): Promise<Phone> {
-  return savedGamePhone(browser, server, saved, 'fake');
+  const { realClock, ...rest } = options;
+  return savedGamePhone(browser, server, saved, realClock === true ? 'real' : 'fake', rest);
 }
 
 /** Stops the phones' clocks at one instant, so that the test moves their time in step. */

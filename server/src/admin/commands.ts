@@ -1,20 +1,30 @@
 import { kCollections } from '@vippet/docdb';
+import { DiskSpace } from '../limits/diskSpace';
+import { kOwnersCollection } from '../rules/owners';
 import { openStore } from '../store/open';
 import { readSettings } from '../settings';
 import { carryOut, parseAge, planPrune } from './prune';
+import { printable } from './printable';
 import { feedbackReport, ratingsReport } from './reports';
+import { usageReport } from './usage';
 import { openScanner } from './scan';
 
 export const kUsage = `Usage: npm run admin -- <command>
 
   feedback                          every feedback message, with its picture address
   ratings                           the rating counters, by app version
+  usage                             what each account has stored, beside the quotas and free disk
   prune --older-than <age> [--dry-run]
                                     removes games untouched for longer than <age> (30d, 12h,
                                     90m): finished, abandoned and left behind, with their lobbies
 
 The database is the server's: VIPPET_DATA_DIR (SQLite) or VIPPET_DATABASE_URL (PostgreSQL).
 `;
+
+function freeDisk(dataDir: string): number | null {
+  const free = new DiskSpace(dataDir).free();
+  return Number.isFinite(free) ? free : null;
+}
 
 /** A command line that cannot be run; the usage text follows it. */
 export class UsageError extends Error {}
@@ -32,7 +42,7 @@ export async function runAdmin(
 ): Promise<string> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help') return kUsage;
-  if (!['feedback', 'ratings', 'prune'].includes(command))
+  if (!['feedback', 'ratings', 'usage', 'prune'].includes(command))
     throw new UsageError(`unknown command "${command}"`);
   const settings = readSettings(env);
   const scanner = await openScanner(settings);
@@ -40,6 +50,16 @@ export async function runAdmin(
     if (command === 'feedback')
       return feedbackReport(await scanner.scan(`${kCollections.feedback}/`));
     if (command === 'ratings') return ratingsReport(await scanner.scan(`${kCollections.ratings}/`));
+    if (command === 'usage') {
+      return usageReport({
+        gameOwners: await scanner.scan(`${kOwnersCollection}/`),
+        pictures: await scanner.pictures(),
+        quotas: settings.limits.quotas,
+        diskFree: freeDisk(settings.dataDir),
+        dataDir: settings.dataDir,
+        now,
+      });
+    }
     const age = parseAge(optionAfter(rest, '--older-than') ?? '');
     if (age === null) throw new UsageError('prune needs --older-than <age>, such as 30d');
     const plan = planPrune(
@@ -49,8 +69,8 @@ export async function runAdmin(
       age,
     );
     const lines = [
-      ...plan.games.map((g) => `game  ${g.path}  (${g.reason})`),
-      ...plan.lobbies.map((l) => `lobby ${l}`),
+      ...plan.games.map((g) => `game  ${printable(g.path)}  (${g.reason})`),
+      ...plan.lobbies.map((l) => `lobby ${printable(l)}`),
     ];
     const dryRun = rest.includes('--dry-run');
     if (!dryRun) {

@@ -12,7 +12,8 @@ interface FileMeta {
   createdAt: string;
 }
 
-const kMetaSuffix = '.meta.json';
+/** The record beside each stored file: its token, its account, its size. */
+export const kMetaSuffix = '.meta.json';
 
 async function writeDurably(
   file: string,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenSigner } from '../auth';
+import { QuotaError, type Quotas } from '../limits/quotas';
 import type { LogLevel } from '../settings';
 import { unavailableOrRethrow } from '../sharedState';
 import { FileExistsError, type PictureStore } from './fileStore';
@@ -9,6 +10,7 @@ import { type FilePath, encodeFilePath, parseFilePath } from './paths';
 export interface FileRoutesOptions {
   signer: TokenSigner;
   store: PictureStore;
+  quotas: Quotas;
   /** The app's web address for download addresses; null: the address the request came to. */
   publicUrl: string | null;
   logLevel: LogLevel;
@@ -37,6 +39,17 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
   return reply.code(status).send({ code, message });
 }
 
+/** 507 when the server is short of disk, 429 when the account is past its share. */
+function refuseOverQuota(reply: FastifyReply, e: QuotaError): FastifyReply {
+  if (!e.diskLow) reply.header('Retry-After', '3600');
+  return refuse(reply, e.diskLow ? 507 : 429, e.code, e.message);
+}
+
+function declaredLength(request: FastifyRequest): number {
+  const n = Number(request.headers['content-length']);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 const kBadPath =
   'a file path is contact_us/<category>/<UUID>.jpg; a category holds letters, digits, spaces, "_" or "-"';
 
@@ -45,7 +58,7 @@ export async function registerFileRoutes(
   app: FastifyInstance,
   options: FileRoutesOptions,
 ): Promise<void> {
-  const { store } = options;
+  const { store, quotas } = options;
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       ['image/jpeg', 'application/octet-stream'],
@@ -59,7 +72,8 @@ export async function registerFileRoutes(
       bodyLimit: kMaxPictureBytes,
       // Checked before the body is read, so a refused upload costs no transfer.
       onRequest: async (request, reply) => {
-        if (uidOf(request, options.signer) === null) {
+        const uid = uidOf(request, options.signer);
+        if (uid === null) {
           return refuse(
             reply,
             401,
@@ -68,6 +82,12 @@ export async function registerFileRoutes(
           );
         }
         if (fileOf(request) === null) return refuse(reply, 400, 'invalid-argument', kBadPath);
+        try {
+          quotas.checkPicture(uid, declaredLength(request));
+        } catch (e) {
+          if (e instanceof QuotaError) return refuseOverQuota(reply, e);
+          throw e;
+        }
       },
       handler: async (request, reply) => {
         const uid = uidOf(request, options.signer) as string;
@@ -78,11 +98,13 @@ export async function registerFileRoutes(
         }
         let token: string;
         try {
+          quotas.chargePicture(uid, body.length);
           token = await store.put(file, body, uid);
         } catch (e) {
           if (e instanceof FileExistsError) {
             return refuse(reply, 409, 'already-exists', 'a file is already stored at this path');
           }
+          if (e instanceof QuotaError) return refuseOverQuota(reply, e);
           return unavailableOrRethrow(reply, e);
         }
         const base = options.publicUrl ?? `${request.protocol}://${request.host}`;

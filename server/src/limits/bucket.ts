@@ -17,12 +17,18 @@ export class TokenBucket {
     this.at = now;
   }
 
-  /** Spends a token when one is left; false means the caller is over its rate. */
-  take(now: number): boolean {
+  /** Spends `amount` tokens when that many are left; false means the caller is over its rate. */
+  take(now: number, amount = 1): boolean {
     this.refill(now);
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < amount) return false;
+    this.tokens -= amount;
     return true;
+  }
+
+  /** Tokens left now. */
+  available(now: number): number {
+    this.refill(now);
+    return this.tokens;
   }
 
   /** True once the bucket has refilled completely, so forgetting it changes nothing. */
@@ -51,8 +57,8 @@ export class KeyedBuckets {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Spends a token of this key's bucket; false when the key is over its rate. */
-  take(key: string): boolean {
+  /** Spends `amount` tokens of this key's bucket; false when the key is over its rate. */
+  take(key: string, amount = 1): boolean {
     const now = this.now();
     if (++this.takes % kSweepEvery === 0) this.sweep(now);
     let bucket = this.buckets.get(key);
@@ -60,7 +66,12 @@ export class KeyedBuckets {
       bucket = new TokenBucket(this.rate, now);
       this.buckets.set(key, bucket);
     }
-    return bucket.take(now);
+    return bucket.take(now, amount);
+  }
+
+  /** Tokens this key has left (a full bucket for a key never seen). */
+  available(key: string): number {
+    return this.buckets.get(key)?.available(this.now()) ?? this.rate.burst;
   }
 
   private sweep(now: number): void {

@@ -4,7 +4,9 @@ import {
   type GameKey,
   type Value,
   kCreatorOnlyGameKeys,
+  invalid,
   kJoinGameKeys,
+  kMaxPlayersPerGame,
   kNameTakenTitle,
 } from '@vippet/docdb';
 import { changedKeys, mapOf, sameEntries, textsOf } from './diff';
@@ -108,6 +110,11 @@ function checkJoin(before: DocMap, after: DocMap, changed: Set<string>, uid: str
   if (entries.length !== 1 || entry === undefined || entry[1] !== uid) {
     throw denied('a joining player adds one name, with its own account, to one team');
   }
+  // Lobby stuffing: nobody joins a game under way or over, nor one already full.
+  if (before.get('vippetEntryStage') === true || before.get('gameOver') === true)
+    throw invalid('this game has started: players join only before the vippets are entered');
+  if (playerCount(before) >= kMaxPlayersPerGame)
+    throw invalid(`this game is full: it takes at most ${kMaxPlayersPerGame} players`);
   const name = entry[0];
   if (nameIsTaken(before, name)) throw new DocDbError('already-exists', kNameTakenTitle);
   const was = textsOf(before.get(team.list));
@@ -116,6 +123,16 @@ function checkJoin(before: DocMap, after: DocMap, changed: Set<string>, uid: str
   if (!appended || !was.every((n, i) => now[i] === n)) {
     throw denied(`a joining player adds its own name, once, to the end of "${team.list}"`);
   }
+}
+
+/** The players of both teams, by their names in either list or map. */
+function playerCount(doc: DocMap): number {
+  const names = new Set<string>();
+  for (const team of kTeams) {
+    for (const name of textsOf(doc.get(team.list))) names.add(name);
+    for (const name of mapOf(doc.get(team.uids)).keys()) names.add(name);
+  }
+  return names.size;
 }
 
 /** Entries of a map that are new or hold another value than before; none may be removed. */

@@ -2,6 +2,7 @@ import {
   type DocMap,
   DocDbError,
   type Write,
+  kCollections,
   kFeedbackRecord,
   keysWhere,
   ratingRecordOf,
@@ -23,6 +24,17 @@ export function checkLobbyWrite(before: DocMap | null, after: DocMap | null, uid
     throw denied('"creatorUID" of a new lobby must be the writing account');
 }
 
+/**
+ * A lobby code is looked up once with "get"; only the lobby's creator may listen to it, so no
+ * one can sit on codes and be told of the game the moment a lobby is made there.
+ */
+export function checkLobbyListen(lobby: DocMap | null, uid: string): void {
+  if (lobby === null || lobby.get('creatorUID') !== uid)
+    throw denied(
+      'a lobby code is looked up with "get"; only the lobby\'s creator may listen to it',
+    );
+}
+
 // Every key of a feedback document is required; the record check refuses any other.
 const kFeedbackKeys = keysWhere(kFeedbackRecord, () => true);
 
@@ -40,6 +52,20 @@ export function checkFeedbackWrite(
     if (v === undefined || v === null)
       throw new DocDbError('invalid-argument', `"${key}" must be given in appFeedback documents`);
   }
+}
+
+/** The feedback key that names the account that wrote it. */
+export const kFeedbackAuthorKey = 'UID';
+
+/**
+ * A feedback write as the server stores it: "UID" is set to the writing account whatever the
+ * client put there, so a report always shows who really sent it.
+ */
+export function withFeedbackAuthor(path: string, write: Write, uid: string): Write {
+  if (!path.startsWith(`${kCollections.feedback}/`) || !('data' in write)) return write;
+  const data = new Map(write.data);
+  data.set(kFeedbackAuthorKey, uid);
+  return { ...write, data };
 }
 
 /** Rating counters only ever go up: a merge of increments by 0 or 1 of the named counters. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
+  type DocChange,
   type ErrorCode,
   type ServerMessage,
   type WriteCheck,
@@ -15,11 +16,15 @@ import {
 import type { TokenSigner } from '../auth';
 import type { Hub, SnapshotSink, Subscription } from '../hub';
 import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
+import type { Quotas } from '../limits/quotas';
 import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
+import type { RatingAnswers } from '../rules/ratingAnswers';
+import { checkLobbyListen, withFeedbackAuthor } from '../rules/records';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
-import { documentMessage } from './wireDocument';
+import type { RequestQueue } from './scheduler';
+import { changeMessage, documentMessage } from './wireDocument';
 
 export interface ConnectionDeps {
   store: DocumentStore;
@@ -27,12 +32,16 @@ export interface ConnectionDeps {
   signer: TokenSigner;
   log: FastifyBaseLogger;
   limits: AbuseLimits;
+  quotas: Quotas;
   owners: GameOwners;
+  ratingAnswers: RatingAnswers;
   /** Whether the access rules are checked (a setting; on unless switched off). */
   accessRules: boolean;
 }
 
 const kLobbies = `${kCollections.lobbies}/`;
+const kGames = `${kCollections.games}/`;
+const kReviews = `${kCollections.ratings}/`;
 
 /** Close codes of our own (4000-4999 are free for applications). */
 export const kCloseCodes = {
@@ -58,8 +67,6 @@ export class Connection implements SnapshotSink {
   private readonly listens = new Map<number, Subscription>();
   private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
-  private queue: Promise<void> = Promise.resolve();
-  private queued = 0;
   private closed = false;
   /** The write being committed, and the snapshots held back until its reply has gone out. */
   private pendingWrite: { writeId: string; held: string[] | null } | null = null;
@@ -69,6 +76,8 @@ export class Connection implements SnapshotSink {
     private readonly deps: ConnectionDeps,
     /** The client's network address, for the limits kept per address. */
     private readonly address: string,
+    /** Where this socket's requests wait for their turn beside every other socket's. */
+    private readonly requests: RequestQueue,
   ) {
     this.rates = deps.limits.forConnection();
     this.authTimer = setTimeout(
@@ -82,11 +91,18 @@ export class Connection implements SnapshotSink {
 
   /** Settles once every message received so far has been handled. */
   idle(): Promise<void> {
-    return this.queue;
+    return this.requests.idle();
   }
 
   deliverSnapshot(listenId: number, doc: StoredDocument): void {
-    const text = documentMessage({ type: 'snapshot', listen: listenId }, doc);
+    this.deliver(documentMessage({ type: 'snapshot', listen: listenId }, doc), doc);
+  }
+
+  deliverChange(listenId: number, doc: StoredDocument, change: DocChange): void {
+    this.deliver(changeMessage(listenId, doc, change), doc);
+  }
+
+  private deliver(text: string, doc: StoredDocument): void {
     const pending = this.pendingWrite;
     if (pending && (pending.held || doc.writeId === pending.writeId)) {
       // Best effort: the writer hears "ack" before it sees the snapshot of its own write.
@@ -97,22 +113,27 @@ export class Connection implements SnapshotSink {
   }
 
   private enqueue(data: WebSocket.RawData, isBinary: boolean): void {
-    this.queued++;
-    if (this.queued > kMaxQueued) this.ws.pause();
-    this.queue = this.queue
-      .then(() => this.handle(data, isBinary))
-      .catch((e: unknown) => this.deps.log.error({ err: e }, 'message handling failed'))
-      .finally(() => {
-        this.queued--;
-        if (this.queued <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
-      });
+    this.requests.push(async () => {
+      try {
+        await this.handle(data, isBinary);
+      } catch (e) {
+        this.deps.log.error({ err: e }, 'message handling failed');
+      }
+      if (this.requests.length <= kMaxQueued / 2 && this.ws.isPaused) this.ws.resume();
+    });
+    if (this.requests.length > kMaxQueued) this.ws.pause();
   }
 
   // Messages that arrived before a drop are still handled: a write may commit, its reply is lost.
   private async handle(data: WebSocket.RawData, isBinary: boolean): Promise<void> {
-    if (isBinary)
+    // Every frame counts, malformed or not, before any work is spent on it.
+    const allowed = this.rates.messages.take(this.deps.limits.time());
+    if (isBinary) {
+      if (!allowed) return this.sendExhausted(undefined);
       return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
+    }
     const text = rawText(data);
+    if (!allowed) return this.sendExhausted(peekRequestId(text));
     if (byteLength(data) > kLimits.maxMessageBytes) {
       const reason = `message is larger than ${kLimits.maxMessageBytes} bytes`;
       return this.sendError(peekRequestId(text), 'invalid-argument', reason);
@@ -122,13 +143,6 @@ export class Connection implements SnapshotSink {
       msg = parseClientMessage(text);
     } catch (e) {
       return this.fail(peekRequestId(text), e);
-    }
-    if (!this.rates.messages.take(this.deps.limits.time())) {
-      return this.sendError(
-        msg.type === 'auth' ? undefined : msg.id,
-        'resource-exhausted',
-        'too many messages on this connection; slow down',
-      );
     }
     if (msg.type === 'auth') return this.authenticate(msg.token);
     if (this.uid === null) {
@@ -173,8 +187,9 @@ export class Connection implements SnapshotSink {
         if (msg.path.startsWith(kLobbies)) {
           const doc = await this.deps.store.get(msg.path);
           this.chargeLookup(msg.path, uid, doc.data === null);
+          if (this.deps.accessRules) checkLobbyListen(doc.data, uid);
         }
-        return this.listen(msg.id, msg.path);
+        return this.listen(msg.id, msg.path, msg.changes === true);
       case 'unlisten':
         this.listens.get(msg.id)?.cancel();
         this.listens.delete(msg.id);
@@ -199,12 +214,12 @@ export class Connection implements SnapshotSink {
     if (missed && path.startsWith(kLobbies)) this.deps.limits.chargeLobbyMiss(uid, this.address);
   }
 
-  private async listen(id: number, path: string): Promise<void> {
+  private async listen(id: number, path: string, wantsChanges: boolean): Promise<void> {
     if (this.closed) return;
     if (this.listens.has(id))
       throw new DocDbError('invalid-argument', `listen id ${id} is already in use`);
     // Registered before the read, so no change can slip between the read and the first snapshot.
-    const sub = this.deps.hub.subscribe(path, this, id);
+    const sub = this.deps.hub.subscribe(path, this, id, wantsChanges);
     this.listens.set(id, sub);
     this.send({ type: 'listening', id });
     try {
@@ -217,13 +232,15 @@ export class Connection implements SnapshotSink {
   }
 
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
-    const write = decodeWrite(msg.write);
+    const write = withFeedbackAuthor(msg.path, decodeWrite(msg.write), uid);
     if (!this.rates.writes.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');
     if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
     const rules: WriteCheck | null = this.deps.accessRules
       ? await writeCheckFor(this.deps.owners, this.deps.store, { path: msg.path, write, uid })
       : null;
+    if (rules && msg.path.startsWith(kReviews))
+      await this.deps.ratingAnswers.claim(uid, msg.path, write, msg.writeId);
     const pending: { writeId: string; held: string[] | null } = {
       writeId: msg.writeId,
       held: null,
@@ -235,7 +252,12 @@ export class Connection implements SnapshotSink {
         write,
         writeId: msg.writeId,
         uid,
-        ...(rules && { check: rules }),
+        check: (before, after) => {
+          rules?.(before, after);
+          // Only a new game adds to the disk for good; the games under way always go on.
+          if (before === null && after !== null && msg.path.startsWith(kGames))
+            this.deps.quotas.chargeNewGame(uid, msg.path);
+        },
       });
       const commitTime = result.commitTime.toISOString();
       this.send({
@@ -251,6 +273,10 @@ export class Connection implements SnapshotSink {
       this.pendingWrite = null;
       for (const text of pending.held ?? []) this.sendText(text);
     }
+  }
+
+  private sendExhausted(id: number | undefined): void {
+    this.sendError(id, 'resource-exhausted', 'too many messages on this connection; slow down');
   }
 
   private fail(id: number | undefined, e: unknown): void {

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { kLimits } from '@vippet/docdb';
 import { Connection, type ConnectionDeps, kCloseCodes } from './connection';
+import { FairScheduler } from './scheduler';
 
 export const kSocketPath = '/ws';
 // Messages between the cap and this hard limit still get a reasoned error reply with their id;
@@ -17,6 +18,7 @@ export class SocketEndpoint {
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly scheduler = new FairScheduler();
   private accepting = true;
 
   constructor(
@@ -79,7 +81,10 @@ export class SocketEndpoint {
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
     ws.on('close', () => this.connections.delete(ws));
-    this.connections.set(ws, new Connection(ws, this.deps, address));
+    this.connections.set(
+      ws,
+      new Connection(ws, this.deps, address, this.scheduler.queueFor(address)),
+    );
   }
 
   private sweep(): void {

@@ -1,4 +1,11 @@
-import { type WireDocument, documentText } from '@vippet/docdb';
+import {
+  type DocChange,
+  type Timestamp,
+  type WireDocument,
+  type WireDocumentChange,
+  documentText,
+  encodeChange,
+} from '@vippet/docdb';
 import type { StoredDocument } from '../store/store';
 
 // A change fans out to many listeners: encode each stored version once.
@@ -28,4 +35,23 @@ export function documentMessage(
   doc: StoredDocument,
 ): string {
   return `${JSON.stringify(head).slice(0, -1)},${wireDocumentMembers(doc)}}`;
+}
+
+// The change members of a version, encoded once for every listener that gets them.
+const kEncodedChanges = new WeakMap<StoredDocument, string>();
+
+/** A `change` message: what turned version - 1 of the document into `doc`. */
+export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
+  let members = kEncodedChanges.get(doc);
+  if (members === undefined) {
+    const wire: WireDocumentChange = {
+      path: doc.path,
+      version: doc.version,
+      updateTime: (doc.updateTime as Timestamp).toISOString(),
+    };
+    if (doc.writeId !== undefined) wire.writeId = doc.writeId;
+    members = JSON.stringify({ ...wire, ...encodeChange(change) }).slice(1, -1);
+    kEncodedChanges.set(doc, members);
+  }
+  return `{"type":"change","listen":${listenId},${members}}`;
 }

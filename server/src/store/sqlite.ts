@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { DocDbError, Timestamp, commitStep, deserializeDoc } from '@vippet/docdb';
+import { DocDbError, Timestamp, commitStep, deserializeDoc, documentText } from '@vippet/docdb';
 import { LruCache } from './cache';
+import { SqliteWriter, type WriterRow } from './sqliteWriter';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
 
 export interface SqliteStoreOptions {
@@ -22,9 +23,9 @@ interface DocumentRow {
   write_id: string | null;
 }
 
-interface Committed {
-  result: CommitResult;
-  storedBytes: number;
+interface WriteIdRow {
+  version: number;
+  commit_time: number;
 }
 
 interface QueuedCommit {
@@ -33,14 +34,14 @@ interface QueuedCommit {
   reject: (error: unknown) => void;
 }
 
-type Outcome = { committed: Committed } | { error: unknown };
-
-/** Commits waiting for the same sync; bounds how long one batch holds the write lock. */
-const kMaxBatch = 256;
-
-interface WriteIdRow {
-  version: number;
-  commit_time: number;
+/** A commit applied here and sent to the writer, waiting for its sync. */
+interface Applied {
+  queued: QueuedCommit;
+  key: string;
+  doc: StoredDocument;
+  row: WriterRow;
+  /** Tells copies of the same write that came meanwhile how it went. */
+  copies: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
 }
 
 const kSchema = `
@@ -61,60 +62,57 @@ const kSchema = `
   CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
 `;
 
+const stale = () =>
+  new DocDbError('unavailable', 'the document was changed by another process; send it again');
+
 /**
- * Documents in one SQLite file: WAL, fsync before a commit resolves. Commits that arrive in the
- * same turn of the event loop share one transaction and one sync (group commit), each in its own
- * savepoint, so a refused write leaves the others of its batch untouched.
- * The parsed document is cached, and checked against the stored version on every read, so a
- * stray second process writing the same file cannot make this one commit over stale data.
+ * Documents in one SQLite file, WAL. Writes are applied and checked here, on the main thread,
+ * against the newest version (committed or on its way to disk); the rows then go to a writer
+ * thread that stores every batch waiting for it in one transaction with one sync (group
+ * commit). A commit resolves, and its listeners hear of it, only once it is synced; meanwhile
+ * the sockets go on. Reads give the synced state, from a cache that is checked against the
+ * stored version, so a stray second process writing the same file cannot make this one serve
+ * or commit over stale data (the writer refuses a row not made from the stored version).
  */
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
+  private readonly writer: SqliteWriter;
   private readonly cache: LruCache<StoredDocument>;
+  /** Per document, the newest version sent to the writer and not yet synced. */
+  private readonly unsynced = new Map<string, StoredDocument>();
+  /** Write ids on their way to disk, so that a second copy waits for the first. */
+  private readonly unsyncedIds = new Map<string, Promise<CommitResult>>();
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
   private readonly retentionMs: number;
   private readonly now: () => number;
   private readonly pruneTimer: NodeJS.Timeout;
-  private closed = false;
   private readonly sql: ReturnType<typeof prepare>;
-  private readonly batchTransaction: (reqs: CommitRequest[]) => Outcome[];
   private queue: QueuedCommit[] = [];
+  private syncing: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // FULL syncs the log on every commit: an acknowledged write survives a power cut too.
-    this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(kSchema);
     this.sql = prepare(this.db);
-    // A nested transaction is a savepoint: a write that throws rolls back alone.
-    const commitOne = this.db.transaction((req: CommitRequest) => this.applyCommit(req));
-    // IMMEDIATE takes the write lock up front, so the read-check-write below cannot interleave.
-    this.batchTransaction = this.db.transaction((reqs: CommitRequest[]) =>
-      reqs.map((req): Outcome => {
-        try {
-          return { committed: commitOne(req) };
-        } catch (error) {
-          return { error };
-        }
-      }),
-    ).immediate;
+    this.writer = new SqliteWriter(file);
     this.cache = new LruCache(
       options.cacheEntries ?? 10_000,
       options.cacheBytes ?? 128 * 1024 * 1024,
     );
     this.retentionMs = options.writeIdRetentionMs ?? kDay;
     this.now = options.now ?? Date.now;
-    this.pruneWriteIds();
-    this.pruneTimer = setInterval(() => this.pruneWriteIds(), kPruneEveryMs);
+    void this.pruneWriteIds();
+    this.pruneTimer = setInterval(() => void this.pruneWriteIds(), kPruneEveryMs);
     this.pruneTimer.unref();
   }
 
   get(path: string): Promise<StoredDocument> {
     try {
       this.ensureOpen();
-      return Promise.resolve(this.read(path));
+      return Promise.resolve(this.readSynced(path));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -132,65 +130,127 @@ export class SqliteStore implements DocumentStore {
     });
   }
 
-  /** Commits everything queued, in arrival order, then tells listeners in that order. */
-  private flush(): void {
-    while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, kMaxBatch);
-      if (this.closed) {
-        for (const q of batch)
-          q.reject(new DocDbError('unavailable', 'the server is shutting down'));
-        continue;
-      }
-      let outcomes: Outcome[];
-      try {
-        outcomes = this.batchTransaction(batch.map((q) => q.req));
-      } catch (error) {
-        // The batch as a whole failed (disk full, I/O error): nothing of it is stored.
-        for (const q of batch) this.cache.delete(q.req.path);
-        for (const q of batch) q.reject(error);
-        continue;
-      }
-      outcomes.forEach((outcome, i) => {
-        const q = batch[i] as QueuedCommit;
-        if ('error' in outcome) {
-          q.reject(outcome.error);
-          return;
-        }
-        const { result } = outcome.committed;
-        if (!result.duplicate) this.emit(result.doc);
-        q.resolve(result);
-      });
-    }
-  }
-
   onChange(listener: (doc: StoredDocument) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  close(): Promise<void> {
-    if (!this.closed) {
-      this.flush(); // commits already accepted still land
-      this.closed = true;
-      clearInterval(this.pruneTimer);
-      this.listeners.clear();
-      this.db.close();
-    }
-    return Promise.resolve();
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.flush(); // commits already accepted still land
+    this.closed = true;
+    clearInterval(this.pruneTimer);
+    await this.syncing;
+    this.listeners.clear();
+    await this.writer.close();
+    this.db.close();
   }
 
-  /** Forgets write ids older than the retention period; returns how many were dropped. */
-  pruneWriteIds(): number {
-    if (this.closed) return 0;
-    return this.sql.pruneWriteIds.run(this.now() - this.retentionMs).changes;
+  /** Forgets write ids older than the retention period; resolves with how many were dropped. */
+  pruneWriteIds(): Promise<number> {
+    if (this.closed) return Promise.resolve(0);
+    return this.writer.pruneWriteIds(this.now() - this.retentionMs).catch(() => 0);
   }
 
   private ensureOpen(): void {
     if (this.closed) throw new DocDbError('unavailable', 'the server is shutting down');
   }
 
-  /** The committed document, from the cache when its version is still the stored one. */
-  private read(path: string): StoredDocument {
+  /** Applies everything queued, in arrival order, and sends it to the writer as one batch. */
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    const applied: Applied[] = [];
+    for (const queued of batch) {
+      try {
+        const one = this.apply(queued);
+        if (one) applied.push(one);
+      } catch (error) {
+        queued.reject(error);
+      }
+    }
+    if (applied.length === 0) return;
+    const synced = this.writer.persist(applied.map((a) => a.row)).then(
+      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : stale())),
+      (error: unknown) => applied.forEach((a) => this.settle(a, error)),
+    );
+    this.syncing = Promise.all([this.syncing, synced]).then(() => {});
+  }
+
+  /** Dedup, apply, check; null when the write id is known and the commit is answered already. */
+  private apply(queued: QueuedCommit): Applied | null {
+    const { req } = queued;
+    const key = `${req.uid}\u0000${req.writeId}`;
+    const pending = this.unsyncedIds.get(key);
+    if (pending) {
+      pending.then(
+        (first) => queued.resolve({ ...first, doc: this.readSynced(req.path), duplicate: true }),
+        // The first copy was refused or lost: this one is judged afresh.
+        () => this.commit(req).then(queued.resolve, queued.reject),
+      );
+      return null;
+    }
+    const seen = this.sql.selectWriteId.get(req.uid, req.writeId) as WriteIdRow | undefined;
+    if (seen) {
+      const doc = this.readSynced(req.path);
+      const commitTime = new Timestamp(seen.commit_time);
+      queued.resolve({ doc, version: seen.version, commitTime, duplicate: true });
+      return null;
+    }
+    const before = this.unsynced.get(req.path) ?? this.readSynced(req.path);
+    const { data, version, commitTime, text } = commitStep(
+      req.path,
+      before,
+      req.write,
+      this.now(),
+      req.check,
+    );
+    const doc: StoredDocument = {
+      path: req.path,
+      data,
+      version,
+      updateTime: commitTime,
+      writeId: req.writeId,
+    };
+    this.unsynced.set(req.path, doc);
+    let copies: Applied['copies'] = { resolve: () => {}, reject: () => {} };
+    const outcome = new Promise<CommitResult>((resolve, reject) => (copies = { resolve, reject }));
+    outcome.catch(() => {}); // copies handle it; none may be waiting
+    this.unsyncedIds.set(key, outcome);
+    const row: WriterRow = {
+      path: req.path,
+      data: text,
+      version,
+      updateTime: commitTime.millis,
+      writeId: req.writeId,
+      uid: req.uid,
+    };
+    return { queued, key, doc, row, copies };
+  }
+
+  /** A commit's sync is over: stored (error null) or not. */
+  private settle(applied: Applied, error: unknown): void {
+    const { queued, key, doc, copies } = applied;
+    if (this.unsynced.get(doc.path) === doc) this.unsynced.delete(doc.path);
+    if (error === null) {
+      this.cache.set(doc.path, doc, doc.data === null ? 0 : documentText(doc.data).length);
+    } else {
+      this.cache.delete(doc.path);
+    }
+    this.unsyncedIds.delete(key);
+    if (error !== null) {
+      queued.reject(error);
+      copies.reject(error);
+      return;
+    }
+    this.emit(doc);
+    const result = { doc, version: doc.version, commitTime: doc.updateTime!, duplicate: false };
+    queued.resolve(result);
+    copies.resolve(result);
+  }
+
+  /** The synced document, from the cache when its version is still the stored one. */
+  private readSynced(path: string): StoredDocument {
     const head = this.sql.selectVersion.get(path) as { version: number } | undefined;
     if (!head) return { path, data: null, version: 0, updateTime: null };
     const cached = this.cache.get(path);
@@ -205,42 +265,6 @@ export class SqliteStore implements DocumentStore {
     if (row.write_id !== null) doc.writeId = row.write_id;
     this.cache.set(path, doc, row.data?.length ?? 0);
     return doc;
-  }
-
-  /** Runs inside the write transaction: dedup, apply, check, store. */
-  private applyCommit(req: CommitRequest): Committed {
-    const seen = this.sql.selectWriteId.get(req.uid, req.writeId) as WriteIdRow | undefined;
-    if (seen) {
-      const doc = this.read(req.path);
-      const commitTime = new Timestamp(seen.commit_time);
-      return {
-        result: { doc, version: seen.version, commitTime, duplicate: true },
-        storedBytes: 0,
-      };
-    }
-    const before = this.read(req.path);
-    const { data, version, commitTime, text } = commitStep(
-      req.path,
-      before,
-      req.write,
-      this.now(),
-      req.check,
-    );
-    this.sql.upsertDocument.run(req.path, text, version, commitTime.millis, req.writeId);
-    this.sql.insertWriteId.run(req.uid, req.writeId, version, commitTime.millis);
-    const doc: StoredDocument = {
-      path: req.path,
-      data,
-      version,
-      updateTime: commitTime,
-      writeId: req.writeId,
-    };
-    // Later writes of the same batch read it from here; a failed batch drops it again.
-    this.cache.set(req.path, doc, text?.length ?? 0);
-    return {
-      result: { doc, version, commitTime, duplicate: false },
-      storedBytes: text?.length ?? 0,
-    };
   }
 
   private emit(doc: StoredDocument): void {
@@ -260,17 +284,8 @@ function prepare(db: Database.Database) {
     selectDocument: db.prepare(
       'SELECT data, version, update_time, write_id FROM documents WHERE path = ?',
     ),
-    upsertDocument: db.prepare(
-      `INSERT INTO documents (path, data, version, update_time, write_id) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         update_time = excluded.update_time, write_id = excluded.write_id`,
-    ),
     selectWriteId: db.prepare(
       'SELECT version, commit_time FROM write_ids WHERE uid = ? AND write_id = ?',
     ),
-    insertWriteId: db.prepare(
-      'INSERT INTO write_ids (uid, write_id, version, commit_time) VALUES (?, ?, ?, ?)',
-    ),
-    pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE commit_time < ?'),
   };
 }

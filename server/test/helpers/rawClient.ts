@@ -10,7 +10,8 @@ import {
 } from '@vippet/docdb';
 
 type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
-type Reply = Exclude<ServerMessage, { type: 'ready' } | { type: 'snapshot' }>;
+type Change = Extract<ServerMessage, { type: 'change' }>;
+type Reply = Exclude<ServerMessage, { type: 'ready' } | { type: 'snapshot' } | { type: 'change' }>;
 
 /** Signs in anonymously over HTTP. */
 export async function signIn(url: string): Promise<{ uid: string; token: string }> {
@@ -86,11 +87,13 @@ export class RawClient {
   }
 
   /** Sends a request with a fresh id and waits for the reply carrying that id. */
-  async request(msg: Record<string, unknown>): Promise<Reply> {
+  async request(msg: Record<string, unknown>, timeoutMs = 10_000): Promise<Reply> {
     const id = this.nextId++;
     this.sendJson({ ...msg, id });
     return (await this.waitFor(
-      (m) => m.type !== 'snapshot' && m.type !== 'ready' && m.id === id,
+      (m) => m.type !== 'snapshot' && m.type !== 'change' && m.type !== 'ready' && m.id === id,
+      0,
+      timeoutMs,
     )) as Reply;
   }
 
@@ -100,8 +103,8 @@ export class RawClient {
   }
 
   /** Starts listening; returns the listen id once the server confirmed. */
-  async listen(path: string): Promise<number> {
-    const reply = await this.request({ type: 'listen', path });
+  async listen(path: string, options: { changes?: boolean } = {}): Promise<number> {
+    const reply = await this.request({ type: 'listen', path, ...options });
     if (reply.type !== 'listening') throw new Error(`listen refused: ${JSON.stringify(reply)}`);
     return reply.id;
   }
@@ -109,6 +112,14 @@ export class RawClient {
   /** Snapshots received so far for one listen id, in arrival order. */
   snapshots(listen: number): Snapshot[] {
     return this.received.filter((m): m is Snapshot => m.type === 'snapshot' && m.listen === listen);
+  }
+
+  /** Snapshots and changes received so far for one listen id, in arrival order. */
+  updates(listen: number): (Snapshot | Change)[] {
+    return this.received.filter(
+      (m): m is Snapshot | Change =>
+        (m.type === 'snapshot' || m.type === 'change') && m.listen === listen,
+    );
   }
 
   /** Waits for a message matching the predicate among those received from index `from` on. */

@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FieldValue, dataWrite, newDocumentId } from '@vippet/docdb';
+import {
+  type DocMap,
+  FieldValue,
+  applyChange,
+  dataWrite,
+  decodeChange,
+  newDocumentId,
+} from '@vippet/docdb';
 import { type SpawnedServer, spawnServer } from '../../src/testing';
 import { RawClient, dataOf, signIn, waitUntil } from '../helpers/rawClient';
 import { type Endpoint, FailoverWriter } from './failoverWriter';
@@ -66,6 +73,8 @@ describe('several server processes on one PostgreSQL database', () => {
     const doc = `vippetGames/${newDocumentId()}`;
     const listeners = await Promise.all(servers.map((s) => connect(s)));
     const listenIds = await Promise.all(listeners.map((l) => l.listen(doc)));
+    const followers = await Promise.all(servers.map((s) => connect(s)));
+    const followIds = await Promise.all(followers.map((f) => f.listen(doc, { changes: true })));
     const writers = await Promise.all(servers.flatMap((s) => [1, 2, 3].map(() => connect(s))));
     const perWriter = 15;
     const acks = await Promise.all(
@@ -85,6 +94,22 @@ describe('several server processes on one PostgreSQL database', () => {
       expectEveryVersion(l, listen, total);
       const last = dataOf(l.snapshots(listen)[total]!)!;
       expect(new Set(last.get('vippets') as string[]).size).toBe(total);
+    }
+    // Listeners of changes on either process reach the same document, version by version.
+    const final = dataOf(listeners[0]!.snapshots(listenIds[0]!)[total]!);
+    for (const [i, f] of followers.entries()) {
+      const listen = followIds[i] as number;
+      await waitUntil(() => f.updates(listen).length === total + 1, `changes at process ${i + 1}`);
+      let data: DocMap | null = null;
+      const versions: number[] = [];
+      for (const m of f.updates(listen)) {
+        versions.push(m.version);
+        if (m.type === 'snapshot') data = dataOf(m);
+        else data = applyChange(data!, decodeChange(m));
+      }
+      expect(versions).toEqual(Array.from({ length: total + 1 }, (_, v) => v));
+      expect(f.updates(listen).filter((m) => m.type === 'change').length).toBeGreaterThan(0);
+      expect(data).toEqual(final);
     }
   });
 
@@ -205,7 +230,7 @@ describe('pictures and page views on several processes', () => {
     await Promise.all([
       ...Array.from({ length: 5 }, () => view(first, 'MainMenu')),
       ...Array.from({ length: 3 }, () => view(second, 'MainMenu')),
-      view(second, 'Lobby'),
+      view(second, 'TeamSorting'),
     ]);
     const today = new Date().toISOString().slice(0, 10);
     for (const server of servers) {
@@ -215,8 +240,8 @@ describe('pictures and page views on several processes', () => {
       expect(await res.json()).toEqual({
         enabled: true,
         pageViews: [
-          { day: today, route: 'Lobby', count: 1 },
           { day: today, route: 'MainMenu', count: 8 },
+          { day: today, route: 'TeamSorting', count: 1 },
         ],
       });
     }

@@ -25,6 +25,23 @@ function followed() {
 }
 
 describe('LocalDocuments', () => {
+  it('applies a change that follows the state it holds, and refuses one that skips a version', () => {
+    const { local, seen } = followed();
+    const change = (n: bigint) => ({
+      delete: [],
+      set: [[['teamOneScore'], n] as [string[], bigint]],
+      splice: [],
+    });
+    expect(local.applyChange(7, 2, change(4n))).toBe(true);
+    expect(local.applyChange(7, 4, change(9n))).toBe(false);
+    expect(seen).toEqual(['0', '4']);
+    // A listen made again starts over from its whole snapshot.
+    local.setListen(path, 8);
+    expect(local.applyChange(8, 3, change(5n))).toBe(false);
+    local.applySnapshot(8, server(9n, 4));
+    expect(seen).toEqual(['0', '4', '9']);
+  });
+
   it('shows a write at once, then once more when the snapshot carrying it arrives', () => {
     const { local, seen } = followed();
     local.addWrite('w1', path, plusOne());

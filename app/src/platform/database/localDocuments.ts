@@ -1,5 +1,5 @@
-import type { Write } from '@vippet/docdb';
-import { type ServerDocument, snapshotKey, visibleDocument } from './overlay';
+import { type DocChange, type Write, applyChange } from '@vippet/docdb';
+import { type ServerDocument, sameView, visibleDocument } from './overlay';
 import { PendingWrites } from './pendingWrites';
 import type { DocumentSnapshot } from './types';
 
@@ -10,7 +10,7 @@ export interface SnapshotListener {
 
 interface Subscriber extends SnapshotListener {
   /** What this subscriber was last shown, so an unchanged view is not sent twice. */
-  lastKey?: string;
+  last?: DocumentSnapshot;
 }
 
 interface ListenedDocument {
@@ -66,12 +66,37 @@ export class LocalDocuments {
     return [...this.docs.keys()];
   }
 
-  /** Records the server listen that feeds a document. */
+  /** Records the server listen that feeds a document (in place of the one before, if any). */
   setListen(path: string, listenId: number): void {
     const doc = this.docs.get(path);
     if (!doc) return;
+    if (doc.listenId !== undefined) this.listenPaths.delete(doc.listenId);
     doc.listenId = listenId;
+    doc.fresh = false;
     this.listenPaths.set(listenId, path);
+  }
+
+  /**
+   * A change arrived on a listen. False when it does not follow the state held (a version
+   * missed): nothing is shown, and the caller listens again for a whole snapshot.
+   */
+  applyChange(listenId: number, version: number, change: DocChange, writeId?: string): boolean {
+    const path = this.listenPaths.get(listenId);
+    const doc = path === undefined ? undefined : this.docs.get(path);
+    if (path === undefined || !doc || doc.listenId !== listenId) return true;
+    const base = doc.server;
+    if (!doc.fresh || !base?.data || base.version !== version - 1) return false;
+    const data = applyChange(base.data, change);
+    this.applySnapshot(
+      listenId,
+      writeId === undefined ? { data, version } : { data, version, writeId },
+    );
+    return true;
+  }
+
+  /** The path a listen feeds, while it is the document's current listen. */
+  pathOfListen(listenId: number): string | undefined {
+    return this.listenPaths.get(listenId);
   }
 
   /** A snapshot arrived on a listen: it replaces the server state and settles shown writes. */
@@ -175,9 +200,8 @@ export class LocalDocuments {
   }
 
   private deliver(subscriber: Subscriber, snapshot: DocumentSnapshot): void {
-    const key = snapshotKey(snapshot);
-    if (subscriber.lastKey === key) return;
-    subscriber.lastKey = key;
+    if (sameView(subscriber.last, snapshot)) return;
+    subscriber.last = snapshot;
     try {
       subscriber.onNext(snapshot);
     } catch (e) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, dataWrite, fieldEquals, mapOf, updateWrite } from '@vippet/docdb';
-import { type PendingWrite, isReflectedIn, snapshotKey, visibleDocument } from './overlay';
+import { type PendingWrite, isReflectedIn, sameView, visibleDocument } from './overlay';
 
 const path = 'vippetGames/g1';
 const pending = (
@@ -83,64 +83,68 @@ describe('isReflectedIn', () => {
   });
 });
 
-describe('snapshotKey', () => {
+describe('sameView', () => {
   const snap = (entries: [string, bigint][], hasPendingWrites = false) => ({
     path,
     exists: true,
     hasPendingWrites,
     data: new Map(entries),
   });
+  const base = snap([
+    ['Ana', 1n],
+    ['Bo', 2n],
+  ]);
 
-  it('tells apart entry order, values and the pending flag, and nothing else', () => {
-    const base = snapshotKey(
+  it.each([
+    [
+      'the same entries',
       snap([
         ['Ana', 1n],
         ['Bo', 2n],
       ]),
-    );
-    expect(
-      snapshotKey(
-        snap([
+      true,
+    ],
+    [
+      'another entry order',
+      snap([
+        ['Bo', 2n],
+        ['Ana', 1n],
+      ]),
+      false,
+    ],
+    [
+      'another value',
+      snap([
+        ['Ana', 1n],
+        ['Bo', 3n],
+      ]),
+      false,
+    ],
+    [
+      'pending writes',
+      snap(
+        [
           ['Ana', 1n],
           ['Bo', 2n],
-        ]),
+        ],
+        true,
       ),
-    ).toBe(base);
-    expect(
-      snapshotKey(
-        snap([
-          ['Bo', 2n],
-          ['Ana', 1n],
-        ]),
-      ),
-    ).not.toBe(base);
-    expect(
-      snapshotKey(
-        snap([
-          ['Ana', 1n],
-          ['Bo', 3n],
-        ]),
-      ),
-    ).not.toBe(base);
-    expect(
-      snapshotKey(
-        snap(
-          [
-            ['Ana', 1n],
-            ['Bo', 2n],
-          ],
-          true,
-        ),
-      ),
-    ).not.toBe(base);
-    expect(snapshotKey({ path, exists: false, hasPendingWrites: false, data: null })).not.toBe(
-      snapshotKey(snap([])),
-    );
+      false,
+    ],
+    ['no document', { path, exists: false, hasPendingWrites: false, data: null }, false],
+  ])('tells %s: %s', (_, other, same) => {
+    expect(sameView(base, other)).toBe(same);
   });
 
-  it('tells apart a timestamp from a null', () => {
-    const at = (v: Timestamp | null) =>
-      snapshotKey({ path, exists: true, hasPendingWrites: false, data: mapOf({ t: v }) });
-    expect(at(new Timestamp(0))).not.toBe(at(null));
+  it('tells apart a timestamp from a null, and an integer from a double', () => {
+    const at = (v: Timestamp | null | bigint | number) => ({
+      path,
+      exists: true,
+      hasPendingWrites: false,
+      data: mapOf({ t: v }),
+    });
+    expect(sameView(at(new Timestamp(0)), at(null))).toBe(false);
+    expect(sameView(at(new Timestamp(5)), at(new Timestamp(5)))).toBe(true);
+    expect(sameView(at(1n), at(1))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { type DocMap, type Write, applyWrite, cloneMap, serializeDoc } from '@vippet/docdb';
+import { type DocMap, type Write, applyWrite, cloneMap, sameValue } from '@vippet/docdb';
 import type { DocumentSnapshot } from './types';
 
 /** The last state of a document that the server sent. */
@@ -35,6 +35,11 @@ export function visibleDocument(
   server: ServerDocument,
   pending: readonly PendingWrite[],
 ): DocumentSnapshot {
+  // Documents are never changed in place (a change makes a new map), so with nothing pending
+  // the server's own state is shown as it is.
+  if (pending.length === 0) {
+    return { path, exists: server.data !== null, data: server.data, hasPendingWrites: false };
+  }
   let data = server.data ? cloneMap(server.data) : null;
   for (const p of pending) {
     try {
@@ -46,7 +51,12 @@ export function visibleDocument(
   return { path, exists: data !== null, data, hasPendingWrites: pending.length > 0 };
 }
 
-/** A string equal for two snapshots exactly when they look the same (entry order included). */
-export function snapshotKey(s: DocumentSnapshot): string {
-  return `${s.hasPendingWrites ? 'p' : 'c'}:${s.data ? serializeDoc(s.data) : '-'}`;
+/**
+ * True when two snapshots look the same, entry order included. Unchanged parts of successive
+ * states are the same maps, so this walks only what differs.
+ */
+export function sameView(a: DocumentSnapshot | undefined, b: DocumentSnapshot): boolean {
+  if (!a || a.hasPendingWrites !== b.hasPendingWrites) return false;
+  if (a.data === null || b.data === null) return a.data === b.data;
+  return sameValue(a.data, b.data);
 }

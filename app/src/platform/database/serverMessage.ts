@@ -37,6 +37,7 @@ const kRequired: Record<ServerMessage['type'], Record<string, (x: unknown) => bo
     exists: (x) => typeof x === 'boolean',
     version: isCount,
   },
+  change: { listen: isCount, path: isText, version: isCount },
   listening: { id: isCount },
   ack: { id: isCount, writeId: isText, version: isCount },
   newId: { id: isCount, docId: isText },

@@ -4,6 +4,7 @@ import {
   type Write,
   DocDbError,
   checkDocPath,
+  decodeChange,
   encodeWrite,
   invalid,
   kLimits,
@@ -180,7 +181,16 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
     const id = this.connection.nextId();
     this.requests.set(id, { kind: 'listen' });
     this.local.setListen(path, id);
-    this.connection.send({ type: 'listen', id, path });
+    this.connection.send({ type: 'listen', id, path, changes: true });
+  }
+
+  /** A change did not follow what this device holds: listen again for a whole snapshot. */
+  private relisten(listenId: number): void {
+    const path = this.local.pathOfListen(listenId);
+    if (path === undefined) return;
+    this.requests.delete(listenId);
+    this.connection.send({ type: 'unlisten', id: listenId });
+    this.sendListen(path);
   }
 
   private sendGet(get: GetRequest): void {
@@ -216,6 +226,19 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
       case 'snapshot':
         this.readDocument(msg, (server) => this.local.applySnapshot(msg.listen, server));
         return;
+      case 'change': {
+        let change;
+        try {
+          change = decodeChange(msg);
+        } catch {
+          this.relisten(msg.listen);
+          return;
+        }
+        if (!this.local.applyChange(msg.listen, msg.version, change, msg.writeId)) {
+          this.relisten(msg.listen);
+        }
+        return;
+      }
       case 'doc': {
         const request = this.take(msg.id);
         if (request?.kind !== 'get') return;

@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { type Phone, kAppDist, launchBrowser } from '../../../e2e/harness';
+import {
+  createGameDocument,
+  gameInPlay,
+  rejoinedPhone,
+} from '../../../e2e/tests/helpers/turn_game';
+import { spawnServer } from '../../../server/src/testing';
+import { Histogram, type LatencySummary } from '../histogram';
+import { kBareWsTarget } from '../targets/bare_ws';
+import { type ProbeRecords, kProbeScript } from './page_probe';
+
+export interface BrowserOptions {
+  /** Taps of each kind: on the app's "CORRECT", and on the bare relay's button. */
+  taps: number;
+  /** Taps of one kind in a row before the other kind has its turn. */
+  block: number;
+}
+
+export interface BrowserResult {
+  pages: number;
+  taps: number;
+  /** Tap on the clue-giver's page → each other page's DOM shows the new score. */
+  app: LatencySummary;
+  /** The same pages, a bare WebSocket relay between them instead of the app and its server. */
+  relay: LatencySummary;
+  /** A socket message arriving in a page → that page's DOM showing what it changed. */
+  handledToDom: LatencySummary;
+  /** On the clue-giver's page, the tap → the app's socket sending its write. */
+  tapToSend: LatencySummary;
+  /** The write sent → the change arriving at each other page (the server's part, and the wire's). */
+  sendToArrival: LatencySummary;
+}
+
+const kTeamOne = ['Ann', 'Bo', 'Cy'];
+const kTeamTwo = ['Di', 'Ed', 'Flo'];
+const kWaitMs = 15_000;
+const kScoreText = '.vc-score__score .auto-text__shown';
+const kRelayText = '#bench-relay-count';
+const kRelayPath = 'bench/relay';
+
+function records(phone: Phone): Promise<ProbeRecords> {
+  return phone.page.evaluate(() => {
+    const probe = (window as unknown as { __benchProbe: ProbeRecords }).__benchProbe;
+    return {
+      taps: [...probe.taps],
+      writes: [...probe.writes],
+      shown: probe.shown.map((s) => [...s] as typeof s),
+    };
+  });
+}
+
+async function watchEverywhere(phones: readonly Phone[], selector: string): Promise<void> {
+  await Promise.all(
+    phones.map((p) =>
+      p.page.evaluate(
+        (s) => (window as unknown as { __benchWatch: (s: string) => void }).__benchWatch(s),
+        selector,
+      ),
+    ),
+  );
+}
+
+/** Polls from the benchmark's side until the check holds; throws past the deadline. */
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + kWaitMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`browser benchmark: never ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Six phones rejoined to one game, the first one's turn running on every screen. */
+async function phonesAtTurn(browser: Browser, server: { url: string; port: number }) {
+  const vippets = Array.from({ length: 90 }, (_, i) => `Bench Star ${i + 1}`);
+  const game = gameInPlay({
+    teamOne: kTeamOne,
+    teamTwo: kTeamTwo,
+    vippets,
+    // Long enough for every tap of both kinds, short enough that the timer ring keeps moving.
+    changes: { timeInEachTurn: 120, timeRemaining: 120 },
+  });
+  const target = { ...server, dataDir: '', close: () => Promise.resolve() };
+  const docID = await createGameDocument(target, game);
+  const names = [...kTeamOne, ...kTeamTwo];
+  const phones = await Promise.all(
+    names.map((name) =>
+      rejoinedPhone(
+        browser,
+        target,
+        { docID, name },
+        // The bare relay listens on a port of its own, which the app's CSP rightly refuses.
+        { realClock: true, initScript: kProbeScript, bypassCSP: true },
+      ),
+    ),
+  );
+  await Promise.all(phones.map((p) => p.waitForLog('VippetGamePhase.PlayerOnDeck')));
+  const clueGiver = phones[0] as Phone;
+  await clueGiver.tapText('Start');
+  await Promise.all(phones.map((p) => p.waitForLog('VippetGamePhase.PlayersTurn')));
+  return { clueGiver, others: phones.slice(1), phones };
+}
+
+/** One tap and its arrival on every other page; returns the tap time and the DOM records. */
+async function timedTap(
+  clueGiver: Phone,
+  others: readonly Phone[],
+  tap: () => Promise<void>,
+): Promise<{ tappedAt: number; sentAt: number | undefined; shown: [number, string, number][] }> {
+  const before = await Promise.all(others.map(records));
+  const mine = await records(clueGiver);
+  await tap();
+  let after: ProbeRecords[] = [];
+  await until(async () => {
+    after = await Promise.all(others.map(records));
+    return after.every((r, i) => r.shown.length > (before[i] as ProbeRecords).shown.length);
+  }, 'saw the tap on every page');
+  const now = await records(clueGiver);
+  const tappedAt = now.taps[mine.taps.length];
+  if (tappedAt === undefined) throw new Error('browser benchmark: the tap was not recorded');
+  const sentAt = now.writes[mine.writes.length];
+  const shown = after.map((r, i) => r.shown[(before[i] as ProbeRecords).shown.length]!);
+  return { tappedAt, sentAt, shown };
+}
+
+async function notBusy(phone: Phone): Promise<void> {
+  await until(
+    () =>
+      phone.page.evaluate(
+        () => document.querySelector('.vpt-buttons')?.getAttribute('aria-busy') !== 'true',
+      ),
+    'took the next tap',
+  );
+}
+
+/**
+ * Six Chromium pages in one game: the clue-giver taps "CORRECT" and every other page's score
+ * changes; in blocks taken in turn, the same pages pass taps over a bare relay instead.
+ */
+export async function benchBrowser(
+  opts: BrowserOptions,
+  log: (line: string) => void,
+): Promise<BrowserResult> {
+  if (!fs.existsSync(path.join(kAppDist, 'index.html'))) throw new Error('the app is not built');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vippet-bench-browser-'));
+  const server = await spawnServer({ dataDir, env: { VIPPET_APP_DIR: kAppDist } });
+  const relay = await kBareWsTarget.start({ repoRoot: '', workDir: dataDir, log });
+  const browser = await launchBrowser();
+  try {
+    log('▶ browser: six pages join one game');
+    const { clueGiver, others, phones } = await phonesAtTurn(browser, server);
+    const relayUrl = relay.endpoints[0]?.wsUrl ?? '';
+    await Promise.all(
+      phones.map((p, i) =>
+        p.page.evaluate(
+          ([url, docPath, sender]) =>
+            (
+              window as unknown as {
+                __benchRelay: (u: string, p: string, s: boolean) => Promise<void>;
+              }
+            ).__benchRelay(url, docPath, sender),
+          [relayUrl, kRelayPath, i === 0] as const,
+        ),
+      ),
+    );
+    const app = new Histogram();
+    const bare = new Histogram();
+    const handled = new Histogram();
+    const toSend = new Histogram();
+    const toArrival = new Histogram();
+    const correct = clueGiver.page.getByRole('button', { name: 'CORRECT', exact: true });
+    const relayButton = clueGiver.page.locator('#bench-relay-tap');
+    for (let done = 0; done < opts.taps; done += opts.block) {
+      const count = Math.min(opts.block, opts.taps - done);
+      log(`▶ browser: taps ${done + 1}–${done + count} of ${opts.taps}, relay then app`);
+      await watchEverywhere(others, kRelayText);
+      for (let i = 0; i < count; i++) {
+        const { tappedAt, shown } = await timedTap(clueGiver, others, () => relayButton.tap());
+        for (const [at] of shown) bare.record(at - tappedAt);
+      }
+      await watchEverywhere(others, kScoreText);
+      for (let i = 0; i < count; i++) {
+        await notBusy(clueGiver);
+        const { tappedAt, sentAt, shown } = await timedTap(clueGiver, others, () => correct.tap());
+        if (sentAt !== undefined) toSend.record(sentAt - tappedAt);
+        for (const [at, , messageAt] of shown) {
+          app.record(at - tappedAt);
+          handled.record(at - messageAt);
+          if (sentAt !== undefined) toArrival.record(messageAt - sentAt);
+        }
+      }
+    }
+    return {
+      pages: phones.length,
+      taps: opts.taps,
+      app: app.summary(),
+      relay: bare.summary(),
+      handledToDom: handled.summary(),
+      tapToSend: toSend.summary(),
+      sendToArrival: toArrival.summary(),
+    };
+  } finally {
+    await browser.close();
+    await relay.stop();
+    await server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
