@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { suggestedVippets } from './plugins/suggested_vippets.ts';
 
 interface BuildInfo {
   version: string;
@@ -86,6 +87,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     versionFile(info),
+    suggestedVippets(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

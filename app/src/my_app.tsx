@@ -31,7 +31,8 @@ function LandscapeCover() {
 function ReconnectingWhileInGame() {
   const { database } = useServices();
   const appUser = useAppUser();
-  if (appUser.docID === undefined) return null;
+  // A passed-around game lives on the phone: the server's link does not matter to it.
+  if (appUser.docID === undefined || appUser.isSingleDevice === true) return null;
   return <ReconnectingBar connection={database} />;
 }
 

@@ -4,6 +4,7 @@ import { MyApp } from './my_app';
 import { createMemoryAnalytics } from './platform/analytics';
 import { createMemoryAuth } from './platform/auth';
 import { createMemoryDatabase } from './platform/database';
+import { kSeveralPhonesNeedAConnection } from './screens/use_several_phones';
 import { createTestServices } from './test_services';
 
 afterEach(() => {
@@ -35,22 +36,23 @@ test('the splash screen shows until sign-in and one second have passed, then the
   expect(services.appUser.soundEnabled).toBe(true);
 });
 
-test('a failed sign-in keeps the splash screen with a retry; a successful retry leads on', async () => {
+test('without a connection the main menu opens with the multi-device choices waiting; they come alive once signed in', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   let refuse = true;
   const services = createTestServices({ auth: createMemoryAuth({ fail: () => refuse }) });
   render(<MyApp services={services} />);
-  await screen.findByText("Can't connect to our servers");
-  const retry = await screen.findByText('Try again');
-  await act(async () => {
-    screen.getByText('Ok').click();
-  });
+  await screen.findByText('Start new game', undefined, { timeout: 3000 });
+  expect(screen.queryByText("Can't connect to our servers")).toBeNull();
+  const note = await screen.findByText(kSeveralPhonesNeedAConnection);
+  expect(note.previousElementSibling?.hasAttribute('inert')).toBe(true);
+
   refuse = false;
   await act(async () => {
-    retry.click();
+    window.dispatchEvent(new Event('online'));
   });
-  await screen.findByText('Start new game', undefined, { timeout: 3000 });
-  expect(screen.queryByText('Try again')).toBeNull();
+  await waitFor(() => expect(screen.queryByText(kSeveralPhonesNeedAConnection)).toBeNull());
+  expect(screen.getByText('Join Game').closest('[inert]')).toBeNull();
+  expect(services.signIn.status).toBe('signedIn');
 });
 
 test('a joined player whose creator abandons the game is sent to the main menu with a cleared session', async () => {
@@ -63,8 +65,8 @@ test('a joined player whose creator abandons the game is sent to the main menu w
     talkItOutRound: true,
   });
   const services = createTestServices({ database });
-  const { appUser, screenView, auth } = services;
-  await auth.signInAnonymously();
+  const { appUser, screenView } = services;
+  await services.signIn.start();
   screenView.setSplashScreenFinished();
   appUser.setIsCreator(false);
   appUser.setGameCodeExists(true);
@@ -99,8 +101,8 @@ test('the game record follows the session: a new docID switches to its game, an 
     playersThatHaventSubmittedVippets: [],
   });
   const services = createTestServices({ database });
-  const { appUser, screenView, auth } = services;
-  await auth.signInAnonymously();
+  const { appUser, screenView } = services;
+  await services.signIn.start();
   screenView.setSplashScreenFinished();
   appUser.setIsCreator(false);
   appUser.setGameCodeExists(true);

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAppUser, useGame, useScreenView, useServices } from './app_context';
-import { isUserLoggedIn } from './common_functions/auth';
 import {
   type VippetGamePhase,
   determineGamePhase,
@@ -64,7 +63,7 @@ export function RouterNavigator() {
     session: leaving ? sessionAfterExit(session) : session,
     game,
     screen: leaving ? screenFlagsAfterExit(screen) : screen,
-    isSignedIn: isUserLoggedIn(services),
+    signInSettled: services.signIn.settled,
   });
 
   // The creator abandoned the game this device joined: leave it before the frame is painted,

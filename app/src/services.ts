@@ -1,3 +1,4 @@
+import { SignInKeeper } from './common_functions/sign_in_keeper';
 import { DatabaseService } from './database_service';
 import { AppUser } from './models/appUser';
 import { ScreenView } from './models/screenView';
@@ -5,9 +6,11 @@ import { type Analytics, createServerAnalytics } from './platform/analytics';
 import { type AnimationSpeed, createDocumentAnimationSpeed } from './platform/animation';
 import { type Auth, createServerAuth } from './platform/auth';
 import { type Clipboard, createBrowserClipboard } from './platform/clipboard';
-import { type Database, createWebSocketDatabase } from './platform/database';
+import { createBrowserDatabase } from './browser_database';
+import { type Database, browserNetworkSignals } from './platform/database';
 import { type DeviceInfo, createBrowserDeviceInfo } from './platform/deviceInfo';
 import { type FileStore, createServerFileStore } from './platform/fileStore';
+import { type KeptUploads, createIndexedDbKeptUploads } from './platform/keptUploads';
 import { type ImagePicker, createBrowserImagePicker } from './platform/imagePicker';
 import { type LinkSource, browserLinkSource } from './platform/links';
 import { type PackageInfo, createBuiltPackageInfo } from './platform/packageInfo';
@@ -33,6 +36,7 @@ export interface PlatformAdapters {
   animation: AnimationSpeed;
   updates: AppUpdates;
   fileStore: FileStore;
+  keptUploads: KeptUploads;
   imagePicker: ImagePicker;
   reviewPage: ReviewPage;
   links: LinkSource;
@@ -43,6 +47,8 @@ export interface AppServices extends PlatformAdapters {
   appUser: AppUser;
   screenView: ScreenView;
   databaseService: DatabaseService;
+  /** The device's sign-in, kept trying in the background while there is no connection. */
+  signIn: SignInKeeper;
 }
 
 /** Builds the app's services on the given adapters, with an empty session. */
@@ -52,12 +58,8 @@ export function buildAppServices(adapters: PlatformAdapters): AppServices {
     appUser: new AppUser(adapters.preferences),
     screenView: new ScreenView(),
     databaseService: new DatabaseService(adapters.database),
+    signIn: new SignInKeeper(adapters.auth, browserNetworkSignals()),
   };
-}
-
-/** The WebSocket address of the server that served this page. */
-export function databaseUrlOf(location: Location): string {
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
 }
 
 /** The services of the app running in a browser, talking to the server that served it. */
@@ -66,10 +68,7 @@ export function createBrowserServices(): AppServices {
   const auth = createServerAuth({ baseUrl, storage: () => window.localStorage });
   const clipboard = createBrowserClipboard();
   return buildAppServices({
-    database: createWebSocketDatabase({
-      url: databaseUrlOf(window.location),
-      getToken: auth.getToken,
-    }),
+    database: createBrowserDatabase(auth),
     preferences: createLocalStoragePreferences(),
     sound: createWebAudioPlayer(),
     wakeLock: createBrowserWakeLock(),
@@ -82,6 +81,7 @@ export function createBrowserServices(): AppServices {
     animation: createDocumentAnimationSpeed(),
     updates: createServiceWorkerUpdates(),
     fileStore: createServerFileStore({ baseUrl, getToken: auth.getToken }),
+    keptUploads: createIndexedDbKeptUploads(),
     imagePicker: createBrowserImagePicker(),
     reviewPage: createBrowserReviewPage(),
     links: browserLinkSource(),

@@ -5,6 +5,7 @@ import { createMemoryClipboard } from './platform/clipboard';
 import { createMemoryDatabase } from './platform/database';
 import type { DeviceInfo } from './platform/deviceInfo';
 import { createMemoryFileStore } from './platform/fileStore';
+import { createMemoryKeptUploads } from './platform/keptUploads';
 import { createMemoryImagePicker } from './platform/imagePicker';
 import { createMemoryLinkSource } from './platform/links';
 import { createFixedPackageInfo } from './platform/packageInfo';
@@ -43,6 +44,7 @@ export function createTestServices(overrides: Partial<PlatformAdapters> = {}): A
     animation: createCssAnimationSpeed(() => undefined),
     updates: createMemoryUpdates(),
     fileStore: createMemoryFileStore(),
+    keptUploads: createMemoryKeptUploads(),
     imagePicker: createMemoryImagePicker(),
     reviewPage: createMemoryReviewPage(),
     links: createMemoryLinkSource().source,

@@ -10,6 +10,8 @@ const kHashFile = path.join(kAppDist, '.e2e-source-hash');
 const kSources = [
   'app/src',
   'app/public',
+  'app/plugins',
+  'server/seed/vippets.txt',
   'app/index.html',
   'app/vite.config.ts',
   'app/package.json',

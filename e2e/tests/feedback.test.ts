@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DocMap } from '@vippet/docdb';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { type Phone, type VippetServer, newPhone } from '../harness';
 import type { DocumentReader } from './helpers/lobby_phones';
+import { attachPicture, drawPicture, openAppOptions } from './helpers/feedback';
 import { useParty } from './helpers/party';
 
 // On loopback and refused at once: the test only checks that the app opens it.
@@ -44,36 +45,6 @@ async function openPhone(): Promise<{ phone: Phone; writes: string[] }> {
     throw new Error(`${String(e)}\n--- the page's log ---\n${phone.logs.join('\n')}`);
   }
   return { phone, writes };
-}
-
-/** Opens the app options; returns the app's version key, version "+" build number. */
-async function openAppOptions(phone: Phone): Promise<string> {
-  await phone.page.getByRole('button', { name: 'App options' }).tap();
-  const line = phone.page.locator('.vao-version');
-  await expect.poll(() => line.textContent()).toMatch(/^v\S+ Build \S+$/);
-  const [, version, build] = /^v(\S+) Build (\S+)$/.exec((await line.textContent()) ?? '') ?? [];
-  return `${version}+${build}`;
-}
-
-/** A picture drawn by the browser, larger than the app keeps, as PNG bytes. */
-async function drawPicture(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#1565c0';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#ffca28';
-      context.beginPath();
-      context.arc(w / 2, h / 2, h / 3, 0, Math.PI * 2);
-      context.fill();
-      return canvas.toDataURL('image/png');
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
 /** Width and height from a JPEG's start-of-frame segment. */
@@ -192,21 +163,18 @@ test('a submission without a category or a message shows what is missing and sen
   await phone.text('Sound effects').waitFor();
 });
 
-test('a picture that cannot be uploaded stops the send with the connection message, and a retry goes through', async () => {
+test('a picture the server refuses stops the send with the connection message, and a retry goes through', async () => {
   const { phone, writes } = await openPhone();
   const { page } = phone;
   await openAppOptions(phone);
   await phone.tapText('Contact us');
   await page.getByRole('combobox', { name: 'Category' }).selectOption('Other');
-  const chooser = page.waitForEvent('filechooser');
-  await phone.tapText('Attach an image? (Optional)');
-  await (
-    await chooser
-  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 300, 200) });
-  await phone.text('Image attached').waitFor();
+  await attachPicture(phone, 300, 200);
   await page.getByRole('textbox', { name: 'Message' }).fill('Picture of the lobby');
 
-  await page.route('**/api/files/**', (route) => route.abort('internetdisconnected'));
+  await page.route('**/api/files/**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+  );
   await phone.tapText('Send');
   const failed = page.getByRole('dialog', { name: "Can't connect to our servers" });
   await failed.getByText('Ok', { exact: true }).tap();

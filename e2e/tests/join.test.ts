@@ -121,12 +121,15 @@ test('a game link opened in a second tab: that tab joins, the first one leaves i
   await Promise.all([a, b, e].map((p) => p.close()));
 });
 
-test('without a connection the code is tried three times, 3 s apart, then "Can\'t connect" once', async () => {
+test('with the connection lost on the join screen the code is tried three times, 3 s apart, then "Can\'t connect" once', async () => {
   const phone = await newPhone(browser, server);
-  await phone.text('Join Game').waitFor();
+  await phone.tapText('Join Game');
+  const field = phone.page.getByLabel('Enter the four character game code');
+  await field.waitFor();
   await phone.context.setOffline(true);
   const from = phone.logs.length;
-  await typeCode(phone, 'WXYZ');
+  await field.focus();
+  await phone.page.keyboard.type('WXYZ');
   await phone.page.getByRole('progressbar').waitFor();
   await phone.page.getByRole('dialog', { name: "Can't connect to our servers" }).waitFor({
     timeout: 20_000,

@@ -1,7 +1,8 @@
 import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { type Phone, type VippetServer, newPhone } from '../harness';
+import { type Phone, type VippetServer, newPhone, waitForServiceWorker } from '../harness';
+import { deviceDocumentIds, deviceDocumentUntil } from './helpers/device_documents';
 import type { DocumentReader } from './helpers/lobby_phones';
 import { dismissPopUp } from './helpers/lobby_phones';
 import { runClocks } from './helpers/turn_game';
@@ -16,7 +17,7 @@ useParty((party) => {
   ({ browser, server, reader: docs } = party);
 });
 
-/** The ids of the game documents the phone writes to, in the order of its writes. */
+/** The ids of the game documents the phone writes to the server, in the order of its writes. */
 function gameWritesOf(phone: Phone): string[] {
   const ids: string[] = [];
   phone.page.on('websocket', (socket) =>
@@ -29,12 +30,13 @@ function gameWritesOf(phone: Phone): string[] {
   return ids;
 }
 
-/** The game document as the server holds it now. */
-async function gameDoc(
+/** The game document as the phone holds it now. */
+function gameDoc(
+  phone: Phone,
   docID: string,
   until: (doc: DocMap) => boolean = () => true,
 ): Promise<DocMap> {
-  return (await docs.until(`vippetGames/${docID}`, (d) => d !== null && until(d))) as DocMap;
+  return deviceDocumentUntil(phone, `vippetGames/${docID}`, until);
 }
 
 /** Polls the page until the clue-giver's buttons are free again (its own timers are paused). */
@@ -58,7 +60,7 @@ async function playTurn(
   correct: number,
   end: 'time runs out' | 'round ends' | 'game ends',
 ): Promise<void> {
-  const before = await gameDoc(docID);
+  const before = await gameDoc(phone, docID);
   const team = before.get('currentTeamsTurn') === 2n ? 2 : 1;
   const teamName = before.get(team === 1 ? 'teamOneName' : 'teamTwoName') as string;
   const turnNumber = before.get('turnNumber') as bigint;
@@ -69,7 +71,7 @@ async function playTurn(
     )
     .waitFor();
   await phone.page.getByRole('button', { name: 'Start', exact: true }).tap();
-  await gameDoc(docID, (d) => d.get('turnStarted') === true);
+  await gameDoc(phone, docID, (d) => d.get('turnStarted') === true);
   await phone.page.getByRole('button', { name: 'CORRECT' }).waitFor();
   // The turn's time is the test's from here.
   await phone.context.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 500);
@@ -77,7 +79,7 @@ async function playTurn(
     await buttonsFree(phone);
     await phone.page.getByRole('button', { name: 'CORRECT' }).tap();
     const score = scoreOf(before, team) + BigInt(i);
-    await gameDoc(docID, (d) => scoreOf(d, team) === score);
+    await gameDoc(phone, docID, (d) => scoreOf(d, team) === score);
   }
   if (end === 'time runs out') await runClocks([phone], 61_000);
   if (end === 'round ends') {
@@ -94,17 +96,26 @@ async function playTurn(
     await left.getByText('Ok', { exact: true }).tap();
   }
   await gameDoc(
+    phone,
     docID,
     (d) => (d.get('turnNumber') as bigint) > turnNumber && d.get('turnStarted') === false,
   );
   await phone.context.clock.resume();
 }
 
-test('a whole single-device game: setup, options, hand-overs, three turns and a round change, game over and the stats', async () => {
+test('a whole single-device game with no connection from the first reload: setup, options, hand-overs, a round change, game over and the stats', async () => {
   const phone = await newPhone(browser, server, { open: false });
   await phone.context.clock.install({ time: Date.now() });
   const gamesWritten = gameWritesOf(phone);
   await phone.page.goto(server.url);
+  await phone.text('Start new game').waitFor();
+  await waitForServiceWorker(phone.page);
+  await phone.context.setOffline(true);
+  await phone.page.reload();
+  // The menu opens without a connection and says what waits for one.
+  await phone.text('Start new game').waitFor();
+  await phone.page.getByRole('status').filter({ hasText: 'Playing on several phones' }).waitFor();
+  await shot(phone, 'single_device_offline_menu');
   await phone.tapText('Start new game');
   await phone.page.getByRole('button', { name: 'Everyone passes around this device' }).tap();
 
@@ -141,10 +152,12 @@ test('a whole single-device game: setup, options, hand-overs, three turns and a 
   const made = phone.logs.length;
   await phone.tapText('Start game');
   await phone.waitForLog('VippetGamePhase.PlayerOnDeck', { from: made, timeoutMs: 30_000 });
-  // One game document was made, and everything since went to it.
-  expect(new Set(gamesWritten)).toEqual(new Set([gamesWritten[0]]));
-  const gameID = gamesWritten[0] as string;
-  const started = await gameDoc(gameID);
+  // One game document was made on the phone, and nothing went to the server.
+  const kept = await deviceDocumentIds(phone);
+  expect(kept.length).toBe(1);
+  const gameID = kept[0] as string;
+  expect(gamesWritten).toEqual([]);
+  const started = await gameDoc(phone, gameID);
   expect(started.get('teamOne')).toEqual(['Team Tom']);
   expect(started.get('teamTwo')).toEqual(['Team Jerry']);
   expect(started.get('numberOfVippetEntries')).toBe(5n);
@@ -168,7 +181,7 @@ test('a whole single-device game: setup, options, hand-overs, three turns and a 
 
   await phone.text('Game over!').waitFor();
   await phone.text(`${firstName} wins!`).waitFor();
-  const over = await gameDoc(gameID);
+  const over = await gameDoc(phone, gameID);
   expect(over.get('gameOver')).toBe(true);
   expect(scoreOf(over, first)).toBe(11n);
   expect(scoreOf(over, first === 1 ? 2 : 1)).toBe(9n);
@@ -195,5 +208,7 @@ test('a whole single-device game: setup, options, hand-overs, three turns and a 
   });
   await confirm.getByText('Exit game', { exact: true }).tap();
   await phone.text('Start new game').waitFor();
+  expect(gamesWritten).toEqual([]);
+  expect(await docs.read(`vippetGames/${gameID}`)).toBeNull();
   await phone.close();
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { kSuggestionsFile, parseSuggestionNames } from '../../server/src/suggestions';
 import { RawClient, dataOf } from '../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import { deviceDocumentIds, deviceDocumentUntil } from './helpers/device_documents';
 import { shot } from './helpers/shots';
 
 let browser: Browser;
@@ -298,9 +299,12 @@ test('a single device: the entry screen marks both teams done at once and play s
     await phone.page.evaluate(() => (window as { __sawLoadingGame?: boolean }).__sawLoadingGame),
   ).toBe(true);
 
-  expect(phone.gamesWritten).toHaveLength(1);
-  const started = await docUntil(
-    phone.gamesWritten[0] as string,
+  // The game lives on the phone: nothing of it went to the server.
+  expect(phone.gamesWritten).toEqual([]);
+  const [gameID] = await deviceDocumentIds(phone);
+  const started = await deviceDocumentUntil(
+    phone,
+    `vippetGames/${gameID}`,
     (d) => d.get('talkItOutRound') === true,
   );
   const pool = started.get('vippets') as string[];

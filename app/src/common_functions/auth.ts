@@ -1,20 +1,6 @@
 import type { AppUser } from '../models/appUser';
 import type { Auth } from '../platform/auth';
 import { kPreferenceKeys, type Preferences } from '../platform/preferences';
-import { type Notice, cantConnect } from './notices';
-
-/** Signs the device in; resolves nothing once signed in, or the "Can't connect" notice. */
-export async function signInAnonymously(services: { auth: Auth }): Promise<Notice | undefined> {
-  try {
-    const user = await services.auth.signInAnonymously();
-    console.log('User signed in!');
-    console.log(user.uid);
-    return undefined;
-  } catch (e) {
-    console.log(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
-    return cantConnect();
-  }
-}
 
 /** Whether the device is signed in right now (asked of the auth service every time). */
 export function isUserLoggedIn(services: { auth: Auth }): boolean {

@@ -55,7 +55,7 @@ function phaseOf(c: Case): VippetGamePhase | undefined {
     session: { ...emptySession, ...c.session },
     game: c.game ? gameOf(c.game) : undefined,
     screen: { ...shownScreen, ...c.screen },
-    isSignedIn: c.signedIn ?? true,
+    signInSettled: c.signedIn ?? true,
   });
 }
 
@@ -274,9 +274,9 @@ describe('leaving a game its creator abandoned', () => {
       isViewingAppOptions: true,
     });
     expect(
-      determineGamePhase({ session, game: abandoned, screen: shownScreen, isSignedIn: true }),
+      determineGamePhase({ session, game: abandoned, screen: shownScreen, signInSettled: true }),
     ).toBe('MainMenu');
-    expect(determineGamePhase({ session, game: abandoned, screen, isSignedIn: true })).toBe(
+    expect(determineGamePhase({ session, game: abandoned, screen, signInSettled: true })).toBe(
       'AppOptions',
     );
   });

@@ -46,7 +46,8 @@ export interface PhaseInputs {
   session: SessionState;
   game: Game | undefined;
   screen: ScreenFlags;
-  isSignedIn: boolean;
+  /** The start's sign-in has worked, or the app opens without a connection. */
+  signInSettled: boolean;
 }
 
 function contains(list: readonly string[], name: string | undefined): boolean {
@@ -61,7 +62,7 @@ export function determineGamePhase({
   session: s,
   game: g,
   screen: v,
-  isSignedIn,
+  signInSettled,
 }: PhaseInputs): VippetGamePhase | undefined {
   let phase: VippetGamePhase | undefined;
   const set = (holds: boolean, p: VippetGamePhase): void => {
@@ -95,7 +96,7 @@ export function determineGamePhase({
     set(playsHere && g.gameOver, 'GameOver');
     set(playsHere && g.gameOver && v.isViewingPostgameStatistics === true, 'PostgameStatistics');
   }
-  set(!isSignedIn || v.splashScreenFinished !== true, 'SplashScreen');
+  set(!signInSettled || v.splashScreenFinished !== true, 'SplashScreen');
   set(v.isViewingAppOptions === true, 'AppOptions');
   set(v.isViewingContactUs === true, 'ContactUs');
   return phase;

@@ -74,7 +74,7 @@ export function makeNewSingleDeviceGame(services: {
 }): string | Notice {
   const { appUser, database } = services;
   try {
-    const newGameDocID = database.newId();
+    const newGameDocID = database.newId({ onDevice: true });
     void appUser.setGameDocID(newGameDocID);
     database
       .set(gamePath(newGameDocID), newSingleDeviceGame())

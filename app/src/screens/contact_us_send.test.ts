@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../platform/database';
 import { createMemoryFileStore } from '../platform/fileStore';
 import { createTestServices } from '../test_services';
-import { sendContactFormToFirebase } from './contact_us_send';
+import { createMemoryKeptUploads } from '../platform/keptUploads';
+import { sendContactFormToFirebase, sendKeptFeedback } from './contact_us_send';
 
 function setUp(options: { signedIn?: boolean; deviceFails?: boolean } = {}) {
   const database = createMemoryDatabase();
   database.newId = () => 'feedbackid0000000001';
   const fileStore = createMemoryFileStore();
+  const keptUploads = createMemoryKeptUploads();
   const services = createTestServices({
     database,
     fileStore,
+    keptUploads,
     ...(options.deviceFails
       ? { deviceInfo: { load: () => Promise.reject(new Error('refused')) } }
       : {}),
@@ -20,7 +23,7 @@ function setUp(options: { signedIn?: boolean; deviceFails?: boolean } = {}) {
     await expect.poll(() => database.peek(path)).not.toBeNull();
     return database.peek(path) as Map<string, unknown>;
   };
-  return { services, database, fileStore, committed };
+  return { services, database, fileStore, keptUploads, committed };
 }
 
 const kPath = 'appFeedback/Applaud/1.0.0+1/feedbackid0000000001';
@@ -55,7 +58,29 @@ describe('sending the contact form', () => {
     expect(doc.get('Attached Image URL')).toBe(`memory://files/${path}?token=test`);
   });
 
-  it('writes nothing and says so when the picture cannot be uploaded', async () => {
+  it('keeps a picture that cannot reach the server with its message, thanks at once, and sends both once later', async () => {
+    const { services, fileStore, keptUploads, database, committed } = setUp();
+    fileStore.unreachable = true;
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    const form = { category: 'Report a bug' as const, message: 'offline', picture };
+    expect(await sendContactFormToFirebase(services, form)).toBe('sent');
+    const [kept] = [...keptUploads.kept.values()];
+    expect(kept?.form).toEqual({ category: 'Report a bug', message: 'offline' });
+    await sendKeptFeedback(services);
+    expect(keptUploads.kept.size).toBe(1);
+    expect(database.peek('appFeedback/Report a bug/1.0.0+1/feedbackid0000000001')).toBeNull();
+
+    fileStore.unreachable = false;
+    await sendKeptFeedback(services);
+    await sendKeptFeedback(services);
+    expect([...fileStore.uploads.keys()]).toEqual([kept?.path]);
+    const doc = await committed('appFeedback/Report a bug/1.0.0+1/feedbackid0000000001');
+    expect(doc.get('Report')).toBe('offline');
+    expect(doc.get('Attached Image URL')).toBe(`memory://files/${kept?.path}?token=test`);
+    expect(keptUploads.kept.size).toBe(0);
+  });
+
+  it('writes nothing and says so when the server refuses the picture', async () => {
     const { services, fileStore, database } = setUp();
     fileStore.failing = true;
     const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);

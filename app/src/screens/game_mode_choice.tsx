@@ -2,7 +2,11 @@ import { AutoText } from '../controls/auto_text';
 import { assetUrl } from '../controls/asset_url';
 import { type PictureFit, gameModeButton } from '../controls/buttons';
 import { vippetAppbar } from '../controls/vippet_appbar';
-import { kOuterBlueGreenGameButtonDecoration, kOuterGoldGameButtonDecoration } from '../constants';
+import {
+  type BoxDecoration,
+  kOuterBlueGreenGameButtonDecoration,
+  kOuterGoldGameButtonDecoration,
+} from '../constants';
 import './game_mode_choice.css';
 
 /** One of the two cards of a game-setup question. */
@@ -10,6 +14,26 @@ export interface GameModeChoice {
   label: string;
   picture: string;
   onTap: () => void;
+  /** Shown dimmed and out of reach (the explanation says why). */
+  unavailable?: boolean;
+}
+
+/** A card, dimmed and out of reach while it is unavailable. */
+function card(choice: GameModeChoice, decoration: BoxDecoration, fit: PictureFit) {
+  const button = gameModeButton(
+    choice.label,
+    assetUrl(choice.picture),
+    decoration,
+    choice.onTap,
+    fit,
+  );
+  return choice.unavailable === true ? (
+    <div className="vgm-unavailable" inert>
+      {button}
+    </div>
+  ) : (
+    button
+  );
 }
 
 export interface GameModeChoiceScreenProps {
@@ -46,20 +70,8 @@ export function GameModeChoiceScreen(props: GameModeChoiceScreenProps) {
           )}
         </div>
         <div className="vgm-cards">
-          {gameModeButton(
-            first.label,
-            assetUrl(first.picture),
-            kOuterGoldGameButtonDecoration,
-            first.onTap,
-            pictureFit,
-          )}
-          {gameModeButton(
-            second.label,
-            assetUrl(second.picture),
-            kOuterBlueGreenGameButtonDecoration,
-            second.onTap,
-            pictureFit,
-          )}
+          {card(first, kOuterGoldGameButtonDecoration, pictureFit)}
+          {card(second, kOuterBlueGreenGameButtonDecoration, pictureFit)}
         </div>
       </main>
     </div>

@@ -49,8 +49,8 @@ async function openFinishedGame(name: string, options: { gamesBefore?: number } 
     preferences.setInt(kPreferenceKeys.numberOfGames, options.gamesBefore);
   }
   const services = createTestServices({ database, sound, wakeLock, preferences });
-  const { appUser, screenView, auth } = services;
-  await auth.signInAnonymously();
+  const { appUser, screenView } = services;
+  await services.signIn.start();
   screenView.setSplashScreenFinished();
   appUser.setIsCreator(false);
   appUser.setGameCodeExists(true);

@@ -6,6 +6,7 @@ import { Icon } from '../controls/icons';
 import { vippetRules } from '../on_demand/dialogs';
 import { PagePositionHolder } from './tutorial_cards';
 import { shareVippet } from '../on_demand/dialogs';
+import { kSeveralPhonesNeedAConnection, useCanPlayOnSeveralPhones } from './use_several_phones';
 import './main_menu.css';
 
 // The main menu's own place in the rules, kept for the app's lifetime.
@@ -15,6 +16,7 @@ const mainMenuRulesPosition = new PagePositionHolder();
 export function MainMenu() {
   const services = useServices();
   const { animation, appUser, screenView, wakeLock } = services;
+  const online = useCanPlayOnSeveralPhones();
   const [startBusy, setStartBusy] = useState(false);
   const [joinBusy, setJoinBusy] = useState(false);
   // Refs see a tap that arrives before the busy flag has been redrawn.
@@ -76,7 +78,18 @@ export function MainMenu() {
         <LogoHeading className="vmm-logo" />
         <div className="vmm-buttons">
           {goldButton('Start new game', startNewGame, startBusy)}
-          {transparentButton('Join Game', joinGame, joinBusy, 'transparent')}
+          {online ? (
+            transparentButton('Join Game', joinGame, joinBusy, 'transparent')
+          ) : (
+            <>
+              <div className="vmm-unavailable" inert>
+                {transparentButton('Join Game', joinGame, joinBusy, 'transparent')}
+              </div>
+              <p className="vmm-offline" role="status">
+                {kSeveralPhonesNeedAConnection}
+              </p>
+            </>
+          )}
         </div>
       </div>
       <button

@@ -103,8 +103,9 @@ export function PlayerOnDeck() {
     setStartInProgress(true);
     try {
       if (!game) throw new Error('no game record yet');
-      const serverNow = Date.now() + database.serverClockOffsetMs();
-      await sendGameWrite(database, gamePath(appUser.docID ?? ''), startTurnWrite(game, serverNow));
+      const path = gamePath(appUser.docID ?? '');
+      const serverNow = Date.now() + database.serverClockOffsetMs(path);
+      await sendGameWrite(database, path, startTurnWrite(game, serverNow));
     } catch (e) {
       console.log(`Could not start the turn: ${String(e)}`);
       // A turn passed on meanwhile (skipped) refuses the Start; the next record says why.

@@ -111,7 +111,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
       soundEnabled: appUser.soundEnabled,
     };
     const turn = startTurnContext(game, session.name);
-    const offset = database.serverClockOffsetMs();
+    const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
     return { session, turn, clock: startTurnClock(game, Date.now(), keptTurnEnd(game), offset) };
   });
   const { session, turn } = start;
@@ -180,7 +180,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     };
 
     const timer = setInterval(() => {
-      const offset = database.serverClockOffsetMs();
+      const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
       const result = clockTick(clockRef.current, liveGame.current, turn, Date.now(), offset);
       clockRef.current = result.clock;
       for (const notice of result.notices) showSnackBar(notice);
@@ -207,7 +207,7 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     const secondsLeft = clockRef.current.secondsLeft;
     const now = Date.now();
     const time = {
-      serverNowMs: now + database.serverClockOffsetMs(),
+      serverNowMs: now + database.serverClockOffsetMs(gamePath(session.docID ?? '')),
       leftMs: clockLeftMs(clockRef.current, now),
     };
     const action = actionFor(kind, current, turn, secondsLeft, time);

@@ -22,8 +22,8 @@ const teamField = (which: 'one' | 'two') =>
 async function openSetup() {
   const database = createMemoryDatabase();
   const services = createTestServices({ database });
-  const { appUser, screenView, auth } = services;
-  await auth.signInAnonymously();
+  const { appUser, screenView } = services;
+  await services.signIn.start();
   screenView.setSplashScreenFinished();
   appUser.setIsCreator(true);
   render(<MyApp services={services} />);

@@ -3,13 +3,10 @@ import { useGame, useServices } from '../app_context';
 import {
   adTrackingTransparencyRequest,
   initializeSavedPreferences,
-  signInAnonymously,
 } from '../common_functions/auth';
-import { goldButton } from '../controls/buttons';
 import { shouldResumeSavedGame } from '../common_functions/game_code';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
 import { LogoHeading } from '../controls/logo';
-import { showNotice } from '../dialogs/notice_dialog';
 import { globals } from '../globals';
 import './splash_screen.css';
 
@@ -23,31 +20,26 @@ const kResumeWaitMs = 5000;
 type ResumeState = 'checking' | 'resuming' | 'done';
 
 /**
- * The first screen: the logo while the device signs in; a retry control after a failed sign-in.
- * A saved game that still runs is taken up again here, and the splash stays until its record
- * has come, so the router goes straight to the game's screen.
+ * The first screen: the logo while the device signs in. Without a connection (or without an
+ * answer within a few seconds) the app opens anyway; the sign-in goes on in the background.
+ * A game the session already holds (one kept on this phone) or a saved game that still runs
+ * is taken up again here, and the splash stays until its record has come, so the router goes
+ * straight to the game's screen.
  */
 export function SplashScreen() {
   const services = useServices();
   const game = useGame();
   const [resume, setResume] = useState<ResumeState>('checking');
   const [minimumShown, setMinimumShown] = useState(false);
-  const [signInFailed, setSignInFailed] = useState(false);
-  const [trying, setTrying] = useState(false);
-  const tryingNow = useRef(false);
 
   const tryLoggingIn = useCallback(async () => {
-    if (tryingNow.current) return;
-    tryingNow.current = true;
-    setTrying(true);
     console.log('Logging in at splash screen');
-    const notice = await signInAnonymously(services);
-    const signedIn = notice === undefined;
-    void showNotice(notice);
-    tryingNow.current = false;
-    setTrying(false);
-    setSignInFailed(!signedIn);
+    // A game kept on this phone needs no server: it is already in the session.
+    const keptOnPhone = services.appUser.docID !== undefined && !globals.gameLinkFollowed;
+    if (keptOnPhone) setResume('resuming');
+    const signedIn = await services.signIn.start();
     services.appUser.setIsLoggedIn(signedIn);
+    if (keptOnPhone) return;
     if (!signedIn) return setResume('done');
     // A game link the app was opened with leads to that game instead.
     const resuming = !globals.gameLinkFollowed && (await shouldResumeSavedGame(services));
@@ -84,9 +76,6 @@ export function SplashScreen() {
   return (
     <main className="vippet-gradient vss">
       <LogoHeading className="vss-logo" />
-      {signInFailed && (
-        <div className="vss-retry">{goldButton('Try again', () => tryLoggingIn(), trying)}</div>
-      )}
     </main>
   );
 }

@@ -4,7 +4,7 @@ import { type LinkSource, browserLinkSource } from '../platform/links';
 import type { KeyValueStorage } from '../platform/preferences';
 import { type SoundPlayer, createWebAudioPlayer } from '../platform/sound';
 import { type WakeLock, createBrowserWakeLock } from '../platform/wakeLock';
-import { databaseUrlOf } from '../services';
+import { databaseUrlOf } from '../browser_database';
 
 /** What the big screen runs on. */
 export interface TvServices {

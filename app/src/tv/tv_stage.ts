@@ -40,7 +40,7 @@ export function tvStageOf(game: Game): TvStage {
       isViewingAppOptions: undefined,
       isViewingContactUs: undefined,
     },
-    isSignedIn: true,
+    signInSettled: true,
   });
   switch (phase) {
     case 'VippetEntryWaiting':

@@ -8,13 +8,13 @@ import {
   commitStep,
   newWriteId,
 } from '@vippet/docdb';
-import { DatabaseWrites } from './databaseWrites';
+import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
-import type { ConnectionState, Database, DocumentSnapshot } from './types';
+import type { ConnectionState, DocumentSnapshot } from './types';
 
 /** The in-memory database, with two handles for tests. */
-export interface MemoryDatabase extends Database {
+export interface MemoryDatabase extends SendingDatabase {
   /** The committed document right now (null when missing), for assertions. */
   peek(path: string): DocMap | null;
   /** Pretends the link went away or came back: offline gets fail, writes wait, then commit in order. */
@@ -130,11 +130,11 @@ class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
     if (state === 'online') this.later(() => this.commitQueued());
   }
 
-  protected write(path: string, build: () => Write): Promise<void> {
+  protected write(path: string, build: () => Write, writeId = newWriteId()): Promise<void> {
     return new Promise((resolve, reject) => {
       checkDocPath(path);
       if (this.closed) throw new DocDbError('unavailable', 'The database was closed');
-      const commit = { writeId: newWriteId(), path, write: build(), resolve, reject };
+      const commit = { writeId, path, write: build(), resolve, reject };
       this.local.addWrite(commit.writeId, path, commit.write);
       this.queue.push(commit);
       this.later(() => this.commitQueued());

@@ -15,6 +15,11 @@ export interface WriteOptions {
   precondition?: Precondition;
 }
 
+export interface NewIdOptions {
+  /** The document is kept on this device only and never reaches the server. */
+  onDevice?: boolean;
+}
+
 export type UpdateInput = InputMap | ReadonlyArray<readonly [string | FieldPath, InputValue]>;
 
 /**
@@ -38,10 +43,13 @@ export interface Database {
   create(path: string, data: InputMap): Promise<void>;
   delete(path: string, options?: WriteOptions): Promise<void>;
   /** A new 20-character document identifier. */
-  newId(): string;
+  newId(options?: NewIdOptions): string;
   connectionState(): ConnectionState;
-  /** The server's clock minus this device's, in milliseconds; 0 where the clock is local. */
-  serverClockOffsetMs(): number;
+  /**
+   * The server's clock minus this device's, in milliseconds, for the document at `path`; 0 where
+   * the clock is local (a document kept on this device keeps time by the phone's clock).
+   */
+  serverClockOffsetMs(path?: string): number;
   onConnectionState(listener: (s: ConnectionState) => void): () => void;
   close(): void;
 }

@@ -12,7 +12,7 @@ import {
 } from '@vippet/docdb';
 import { type BackoffOptions, kDefaultBackoff } from './backoff';
 import { Connection } from './connection';
-import { DatabaseWrites } from './databaseWrites';
+import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
 import { errorOf, serverDocumentOf } from './serverMessage';
@@ -59,7 +59,7 @@ const unavailable = () => new DocDbError('unavailable', "Can't reach the server"
 const closedError = () => new DocDbError('unavailable', 'The database was closed');
 
 /** The app's database over one WebSocket to the Vippet server. */
-export function createWebSocketDatabase(options: WebSocketDatabaseOptions): Database {
+export function createWebSocketDatabase(options: WebSocketDatabaseOptions): SendingDatabase {
   return new WebSocketDatabase(options);
 }
 
@@ -156,7 +156,7 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
     this.stateListeners.clear();
   }
 
-  protected write(path: string, build: () => Write): Promise<void> {
+  protected write(path: string, build: () => Write, chosenWriteId?: string): Promise<void> {
     return new Promise((resolve, reject) => {
       checkDocPath(path);
       if (this.closed) throw closedError();
@@ -164,7 +164,7 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
       // The server drops a socket that sends more than this, and a resend would be dropped again.
       const bytes = new TextEncoder().encode(JSON.stringify(encodeWrite(write))).length;
       if (bytes > kMaxWriteBytes) throw invalid(`the write is larger than ${kMaxWriteBytes} bytes`);
-      const writeId = newWriteId();
+      const writeId = chosenWriteId ?? newWriteId();
       this.settlers.set(writeId, { resolve, reject });
       this.local.addWrite(writeId, path, write);
       if (this.connection.state === 'online') this.sendWrite(writeId, path, write);

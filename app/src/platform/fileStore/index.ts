@@ -13,6 +13,20 @@ export interface ServerFileStoreOptions {
   timeoutMs?: number;
 }
 
+/** The name of the error an upload the server refused fails with. */
+export const kUploadRefusedErrorName = 'UploadRefusedError';
+
+/** The server answered and refused the upload; other failures mean it could not be reached. */
+export class UploadRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = kUploadRefusedErrorName;
+  }
+}
+
 // Long enough for a picture on a slow phone connection.
 const kDefaultTimeoutMs = 60_000;
 
@@ -60,7 +74,10 @@ export function createServerFileStore(options: ServerFileStoreOptions): FileStor
       let response = await put(path, data, false);
       // A token the server no longer accepts is replaced once, as the database does.
       if (response.status === 401) response = await put(path, data, true);
-      if (!response.ok) throw new Error(`Upload of ${path} failed: ${await failureText(response)}`);
+      if (!response.ok) {
+        const text = await failureText(response);
+        throw new UploadRefusedError(`Upload of ${path} failed: ${text}`, response.status);
+      }
       const body: unknown = await response.json();
       if (!isUploadReply(body)) throw new Error(`Upload of ${path}: the server sent no address`);
       return body.downloadUrl;
@@ -68,17 +85,20 @@ export function createServerFileStore(options: ServerFileStoreOptions): FileStor
   };
 }
 
-/** A file store in memory for tests: keeps what was uploaded; fails while `failing` is set. */
+/** A file store in memory for tests: keeps what was uploaded; refuses while `failing`, is out of reach while `unreachable`. */
 export function createMemoryFileStore(): FileStore & {
   readonly uploads: Map<string, Blob>;
   failing: boolean;
+  unreachable: boolean;
 } {
   const uploads = new Map<string, Blob>();
   const store = {
     uploads,
     failing: false,
+    unreachable: false,
     upload: async (path: string, data: Blob) => {
-      if (store.failing) throw new Error('upload refused');
+      if (store.failing) throw new UploadRefusedError('upload refused', 500);
+      if (store.unreachable) throw new TypeError('Failed to fetch');
       uploads.set(path, data);
       return `memory://files/${path}?token=test`;
     },

@@ -11,6 +11,7 @@ export const kPreferenceKeys = {
   numberOfGames: 'numberOfGames',
   firstPromptAlreadyGiven: 'firstPromptAlreadyGiven',
   userHasLeftAReview: 'userHasLeftAReview',
+  deviceGame: 'deviceGame',
 } as const;
 
 /**
