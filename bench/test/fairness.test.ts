@@ -12,7 +12,15 @@ describe('the fairness benchmark', () => {
   it('measures a bystander’s ping idle and beside one and eight flooding sockets', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-fair-'));
     const out = path.join(dir, 'results.json');
-    const code = await main(['--no-fanout', '--no-bundle', '--fairness', '1', '--out', out]);
+    const code = await main([
+      '--no-fanout',
+      '--no-bundle',
+      '--no-browser',
+      '--fairness',
+      '1',
+      '--out',
+      out,
+    ]);
     expect(code).toBe(0);
     const { fairness } = JSON.parse(fs.readFileSync(out, 'utf8')) as { fairness: FairnessResult };
     expect(fairness.error).toBeNull();
