@@ -21,6 +21,11 @@ export function useServices(): AppServices {
   return services;
 }
 
+/** The app's services where a page may have none above it (the big screen draws shared parts too). */
+export function useOptionalServices(): AppServices | null {
+  return useContext(ServicesContext);
+}
+
 /** The session; the caller re-renders on every notification. */
 export function useAppUser(): AppUser {
   const { appUser } = useServices();

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { AutoText } from '../controls/auto_text';
-import { useServices } from '../app_context';
+import { useOptionalServices } from '../app_context';
+import type { AnimationSpeed } from '../platform/animation';
 import type { RingCanvas, RingSquare } from '../ring_canvas';
 import {
   paintTimerRing,
@@ -42,6 +43,8 @@ export interface TurnRingsProps {
   paused: boolean;
   /** The time text's largest size, in px. */
   timeFontSize?: number;
+  /** Where the page has no app services above it; otherwise the app's own. */
+  animation?: AnimationSpeed;
 }
 
 function TurnRingsBox({
@@ -52,13 +55,15 @@ function TurnRingsBox({
   timeText,
   paused,
   timeFontSize = 60,
+  animation: givenAnimation,
 }: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
   const vippetsCanvas = useRef<HTMLCanvasElement>(null);
   const elapsedNow = useRef(elapsed);
-  const { animation } = useServices();
+  const fromApp = useOptionalServices()?.animation;
+  const animation = givenAnimation ?? fromApp;
 
   useLayoutEffect(() => {
     elapsedNow.current = elapsed;
@@ -75,7 +80,7 @@ function TurnRingsBox({
     let frame = 0;
     let last: TimerRingState | undefined;
     const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
-    const stepped = animation.reducedMotion();
+    const stepped = animation?.reducedMotion() ?? false;
     const draw = (): void => {
       const ratio = window.devicePixelRatio || 1;
       const now = elapsedNow.current();

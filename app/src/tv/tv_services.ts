@@ -1,3 +1,4 @@
+import { createDocumentAnimationSpeed } from '../platform/animation';
 import { type Auth, createServerAuth } from '../platform/auth';
 import { type Database, createWebSocketDatabase } from '../platform/database';
 import { type LinkSource, browserLinkSource } from '../platform/links';
@@ -5,6 +6,9 @@ import type { KeyValueStorage } from '../platform/preferences';
 import { type SoundPlayer, createWebAudioPlayer } from '../platform/sound';
 import { type WakeLock, createBrowserWakeLock } from '../platform/wakeLock';
 import { databaseUrlOf } from '../browser_database';
+
+/** The page's motion setting, for the shared parts the big screen draws. */
+export const kTvAnimation = createDocumentAnimationSpeed();
 
 /** What the big screen runs on. */
 export interface TvServices {

@@ -13,6 +13,7 @@ import {
   vippetsRemainingInRound,
 } from '../turn_engine';
 import { TvScoreBoard } from './tv_scores';
+import { kTvAnimation } from './tv_services';
 import { useTvTurnClock } from './tv_turn_clock';
 import '../screens/players_turn.css';
 
@@ -44,6 +45,7 @@ export function TvTurn({
           timeText={timeText}
           paused={paused}
           timeFontSize={Math.round(outer * 0.3)}
+          animation={kTvAnimation}
         />
         <p className="tv-line tv-count">{vippetsRemainingLine(game)}</p>
       </div>

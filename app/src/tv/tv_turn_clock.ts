@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '../controls/asset_url';
 import { kSnackBarDurationMs } from '../controls/snack_bar';
 import type { Game } from '../models/game';
 import type { SoundPlayer } from '../platform/sound';
@@ -14,7 +13,8 @@ import {
 } from '../turn_engine';
 
 /** The sound of a turn whose time ran out, at its address from any page. */
-export const kTimeUpSound = assetUrl(kTurnSounds.endOfTurn.asset);
+// The asset's name: the sound player maps it to the served file itself.
+export const kTimeUpSound = kTurnSounds.endOfTurn.asset;
 
 // The turn's end can arrive from a phone before this screen's own clock has run out: with this
 // little left, the time was up all the same.
