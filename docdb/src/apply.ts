@@ -14,7 +14,8 @@ import type { FieldOp, Precondition, Write } from './write';
 
 /**
  * Applies a write to the stored document (null when it does not exist) and returns the new
- * document, or null when the write deletes it. The stored document is never modified.
+ * document, or null when the write deletes it. The stored document is never modified; the new
+ * one shares with it every map and list the write leaves alone, so neither may be modified.
  * `serverTime` null stands for a time not yet known (a client's local estimate): server
  * timestamps then read as null until the server's snapshot arrives.
  * Throws DocDbError: not-found, already-exists, failed-precondition.
@@ -30,20 +31,65 @@ export function applyWrite(
       return null;
     case 'create':
       if (stored) throw new DocDbError('already-exists', 'document already exists');
-      return withOps(cloneMap(write.data), write.ops, serverTime);
+      return withOps(Draft.of(cloneMap(write.data)), write.ops, serverTime);
     case 'replace':
-      return withOps(cloneMap(write.data), write.ops, serverTime);
+      return withOps(Draft.of(cloneMap(write.data)), write.ops, serverTime);
     case 'merge': {
-      const doc = stored ? cloneMap(stored) : new Map<string, Value>();
-      mergeInto(doc, write.data);
-      return withOps(doc, write.ops, serverTime);
+      const draft = Draft.of(stored ?? new Map<string, Value>());
+      mergeInto(draft, draft.root, write.data);
+      return withOps(draft, write.ops, serverTime);
     }
     case 'update': {
       if (!stored) throw new DocDbError('not-found', 'no document to update');
-      const doc = cloneMap(stored);
-      for (const f of write.fields) setAtPath(doc, f.path, cloneValue(f.value));
-      return withOps(doc, write.ops, serverTime);
+      const draft = Draft.of(stored);
+      for (const f of write.fields) draft.set(f.path, cloneValue(f.value));
+      return withOps(draft, write.ops, serverTime);
     }
+  }
+}
+
+/**
+ * The new version of a document while a write is applied to it, copy on write: a map is
+ * copied the first time the write changes it, and every map and list the write does not touch
+ * stays shared with the stored version, which is never modified.
+ */
+class Draft {
+  private readonly own = new Set<DocMap>();
+
+  private constructor(readonly root: DocMap) {
+    this.own.add(root);
+  }
+
+  static of(doc: DocMap): Draft {
+    return new Draft(new Map(doc));
+  }
+
+  /** The map at `key` of an own map, made own (copied, or a new map for a non-map there). */
+  child(parent: DocMap, key: string): DocMap {
+    const current = parent.get(key);
+    if (current instanceof Map && this.own.has(current)) return current;
+    const copy: DocMap = current instanceof Map ? new Map(current) : new Map();
+    this.own.add(copy);
+    parent.set(key, copy);
+    return copy;
+  }
+
+  /** The own map that holds the last key of `path`, creating maps on the way. */
+  parentFor(path: FieldPath): DocMap {
+    let cur = this.root;
+    for (let i = 0; i < path.length - 1; i++) cur = this.child(cur, path[i] as string);
+    return cur;
+  }
+
+  /** Sets a value at a path, creating maps on the way (a non-map in the way is replaced). */
+  set(path: FieldPath, value: Value): void {
+    this.parentFor(path).set(path[path.length - 1] as string, value);
+  }
+
+  /** Removes the entry at a path when every map on the way is there. */
+  delete(path: FieldPath): void {
+    if (!(getAtPath(this.root, path.slice(0, -1)) instanceof Map)) return;
+    this.parentFor(path).delete(path[path.length - 1] as string);
   }
 }
 
@@ -64,48 +110,25 @@ function checkPrecondition(stored: DocMap | null, pre: Precondition): void {
 }
 
 /** Maps merge entry by entry, at every depth; any other value (arrays too) replaces. */
-function mergeInto(target: DocMap, source: DocMap): void {
+function mergeInto(draft: Draft, target: DocMap, source: DocMap): void {
   for (const [k, v] of source) {
-    const existing = target.get(k);
-    if (v instanceof Map && existing instanceof Map) {
-      mergeInto(existing, v);
+    if (v instanceof Map && target.get(k) instanceof Map) {
+      mergeInto(draft, draft.child(target, k), v);
     } else {
       target.set(k, cloneValue(v));
     }
   }
 }
 
-/** Sets a value at a path, creating maps on the way (a non-map in the way is replaced). */
-function setAtPath(doc: DocMap, path: FieldPath, value: Value): void {
-  parentFor(doc, path).set(path[path.length - 1] as string, value);
+function withOps(draft: Draft, ops: readonly FieldOp[], serverTime: Timestamp | null): DocMap {
+  for (const op of ops) applyOp(draft, op, serverTime);
+  return draft.root;
 }
 
-function parentFor(doc: DocMap, path: FieldPath): DocMap {
-  let cur = doc;
-  for (const seg of path.slice(0, -1)) {
-    let next = cur.get(seg);
-    if (!(next instanceof Map)) {
-      next = new Map();
-      cur.set(seg, next);
-    }
-    cur = next;
-  }
-  return cur;
-}
-
-function withOps(doc: DocMap, ops: readonly FieldOp[], serverTime: Timestamp | null): DocMap {
-  for (const op of ops) applyOp(doc, op, serverTime);
-  return doc;
-}
-
-function applyOp(doc: DocMap, op: FieldOp, serverTime: Timestamp | null): void {
+function applyOp(draft: Draft, op: FieldOp, serverTime: Timestamp | null): void {
+  if (op.op === 'delete') return draft.delete(op.path);
   const key = op.path[op.path.length - 1] as string;
-  if (op.op === 'delete') {
-    const parent = getAtPath(doc, op.path.slice(0, -1));
-    if (parent instanceof Map) parent.delete(key);
-    return;
-  }
-  const parent = parentFor(doc, op.path);
+  const parent = draft.parentFor(op.path);
   const current = parent.get(key);
   switch (op.op) {
     case 'increment':

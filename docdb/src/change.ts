@@ -69,6 +69,8 @@ function diffMaps(before: DocMap, after: DocMap, prefix: string[], out: DocChang
       continue;
     }
     const old = before.get(k) as Value;
+    // Committed versions share what a commit left alone: the same object is the same value.
+    if (old === v) continue;
     if (old instanceof Map && v instanceof Map) {
       const inner: DocChange = { delete: [], set: [], splice: [] };
       if (diffMaps(old, v, path, inner)) {

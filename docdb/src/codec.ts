@@ -1,3 +1,4 @@
+import { valueText } from './documentText';
 import { invalid } from './errors';
 import { kLimits } from './limits';
 import { type DocMap, type Value, Timestamp, kMaxInt64, kMinInt64 } from './value';
@@ -162,11 +163,25 @@ export function assertDecodable(v: Value, depth = 0): void {
     if (v.length > kLimits.maxListLength) throw invalid('list too long');
     for (const x of v) assertDecodable(x, depth + 1);
   } else if (v instanceof Map) {
-    if (v.size > kLimits.maxMapEntries) throw invalid('map has too many entries');
-    for (const [k, x] of v) {
-      if (k.length > kLimits.maxSegmentLength) throw invalid('map key too long');
-      assertDecodable(x, depth + 1);
-    }
+    assertDecodableEntries(v, depth, null);
+  }
+}
+
+/**
+ * `assertDecodable` of a document made from `passed`, a version that passed it: an entry that
+ * still holds the very same value (never modified, as committed values are) passed then and is
+ * not walked again, so the same write is refused with the same reason.
+ */
+export function assertDecodableAfter(doc: DocMap, passed: DocMap): void {
+  assertDecodableEntries(doc, 0, passed);
+}
+
+function assertDecodableEntries(m: DocMap, depth: number, passed: DocMap | null): void {
+  if (m.size > kLimits.maxMapEntries) throw invalid('map has too many entries');
+  for (const [k, x] of m) {
+    if (passed !== null && passed.get(k) === x) continue;
+    if (k.length > kLimits.maxSegmentLength) throw invalid('map key too long');
+    assertDecodable(x, depth + 1);
   }
 }
 
@@ -179,7 +194,7 @@ export function decodeMap(w: unknown): DocMap {
 
 /** Serialised document as stored and sent; also the measure of a document's size. */
 export function serializeDoc(doc: DocMap): string {
-  return JSON.stringify(encodeMap(doc));
+  return valueText(doc);
 }
 
 export function deserializeDoc(text: string): DocMap {

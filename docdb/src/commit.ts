@@ -1,18 +1,32 @@
-import { assertDecodable } from './codec';
-import { documentText, utf8Length } from './documentText';
+import { assertDecodable, assertDecodableAfter } from './codec';
+import { type DocumentText, documentTextAfter, utf8Length } from './documentText';
 import { DocDbError, invalid } from './errors';
 import { kLimits } from './limits';
 import { recordProblem } from './records/check';
 import { recordOf } from './records/byPath';
+import type { RecordSpec } from './records/fields';
 import { applyWrite } from './apply';
 import { type DocMap, Timestamp } from './value';
 import type { Write } from './write';
+
+/**
+ * What a commit step learnt of the document it made: its text, and that it passed the checks
+ * (with the record of its path, null for a path without one). The next commit of the same
+ * document builds on it, so that it encodes and checks only what its write changed.
+ */
+export interface CheckedDocument {
+  readonly data: DocMap;
+  readonly text: DocumentText;
+  readonly record: RecordSpec | null;
+}
 
 /** The committed version a write is applied to (data null and version 0: never written). */
 export interface CommittedVersion {
   data: DocMap | null;
   version: number;
   updateTime: Timestamp | null;
+  /** The commit step's `checked` for this very `data`, when the store kept it. */
+  checked?: CheckedDocument | null;
 }
 
 /** The version of a document that was never written. */
@@ -31,6 +45,8 @@ export interface CommitStep {
   version: number;
   commitTime: Timestamp;
   text: string | null;
+  /** For the next commit's `before.checked`; null when the write deletes. */
+  checked: CheckedDocument | null;
 }
 
 /**
@@ -38,6 +54,11 @@ export interface CommitStep {
  * (size, decodability, the record of its path, then `check`), numbers the version and stamps it
  * never earlier than the version before, whichever clock stamped that one. Every store calls
  * it and only reads and stores around it. Throws DocDbError when the write is refused.
+ *
+ * The new version shares with `before` every map and list the write left alone (neither may
+ * ever be modified). Given `before.checked`, only what changed is encoded and checked again:
+ * a shared value passed the same checks already, so every write gets the same answer, with
+ * the same reason, as when the whole document is walked.
  */
 export function commitStep(
   path: string,
@@ -48,30 +69,42 @@ export function commitStep(
 ): CommitStep {
   const commitTime = new Timestamp(Math.max(nowMillis, before.updateTime?.millis ?? 0));
   const after = applyWrite(before.data, write, commitTime);
-  const text = after === null ? null : documentText(after);
-  if (after !== null) checkDocument(path, after, text as string, before.data);
+  const known = before.checked && before.checked.data === before.data ? before.checked : null;
+  const checked = after === null ? null : checkDocument(path, after, before.data, known);
   check?.(before.data, after);
-  return { data: after, version: before.version + 1, commitTime, text };
+  const text = checked === null ? null : checked.text.text;
+  return { data: after, version: before.version + 1, commitTime, text, checked };
 }
 
 /**
  * Throws invalid-argument when a document would not read back as a valid record of its path,
- * or would break a size cap. `text` is its serialised form.
+ * or would break a size cap; otherwise gives what the next commit may build on.
  */
-function checkDocument(path: string, after: DocMap, text: string, before: DocMap | null): void {
+function checkDocument(
+  path: string,
+  after: DocMap,
+  before: DocMap | null,
+  known: CheckedDocument | null,
+): CheckedDocument {
+  const text = documentTextAfter(after, known);
   const max = kLimits.maxDocumentBytes;
-  if (text.length > max || (text.length * 3 > max && utf8Length(text) > max)) {
+  const length = text.text.length;
+  if (length > max || (length * 3 > max && utf8Length(text.text) > max)) {
     throw invalid(`the document would grow past ${max} bytes`);
   }
   // The very caps a reader applies (depth, list length, finite numbers), so nothing is stored
   // that could not be loaded again.
   try {
-    assertDecodable(after);
+    if (known) assertDecodableAfter(after, known.data);
+    else assertDecodable(after);
   } catch (e) {
     if (e instanceof DocDbError) throw invalid(`the document would not be valid: ${e.message}`);
     throw e;
   }
-  const record = recordOf(path);
-  const problem = record ? recordProblem(record, after, before) : null;
+  const record = recordOf(path) ?? null;
+  const problem = record
+    ? recordProblem(record, after, before, known !== null && known.record === record)
+    : null;
   if (problem !== null) throw invalid(problem);
+  return { data: after, text, record };
 }

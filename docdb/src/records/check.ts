@@ -17,13 +17,18 @@ export function keyProblem(key: string, spec: KeySpec, v: Value): string | null 
  * The first reason a document is not a valid record, or null. A key the record does not have
  * is refused unless it stood unchanged in the version before (a document stored before the
  * key was dropped stays writable); typed keys are checked down to their entries.
+ * `beforePassed` says that `before` itself passed this check for this record: a key still
+ * holding the very same value (never modified, as committed values are) then has nothing to
+ * check, as its type held before and an unchanged value's bound is not checked again.
  */
 export function recordProblem(
   record: RecordSpec,
   after: DocMap,
   before: DocMap | null,
+  beforePassed = false,
 ): string | null {
   for (const [key, v] of after) {
+    if (beforePassed && before?.get(key) === v && v !== undefined) continue;
     const spec = specOf(record, key);
     if (spec === undefined) {
       const old = before?.get(key);

@@ -5,15 +5,11 @@ export function changedKeys(before: DocMap | null, after: DocMap | null): Set<st
   const changed = new Set<string>();
   const b = before ?? new Map<string, Value>();
   const a = after ?? new Map<string, Value>();
-  for (const key of new Set([...b.keys(), ...a.keys()])) {
-    if (!sameEntry(b, a, key)) changed.add(key);
+  for (const [key, was] of b) {
+    if (!a.has(key) || !valuesEqual(was, a.get(key) as Value)) changed.add(key);
   }
+  for (const key of a.keys()) if (!b.has(key)) changed.add(key);
   return changed;
-}
-
-function sameEntry(b: DocMap, a: DocMap, key: string): boolean {
-  if (b.has(key) !== a.has(key)) return false;
-  return valuesEqual(b.get(key) as Value, a.get(key) as Value);
 }
 
 /** A text list's entries; empty when the value is missing or not a list. */

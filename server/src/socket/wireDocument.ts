@@ -1,5 +1,6 @@
 import {
   type DocChange,
+  type DocMap,
   type Timestamp,
   type WireDocument,
   type WireDocumentChange,
@@ -23,10 +24,16 @@ export function wireDocumentMembers(doc: StoredDocument): string {
     if (doc.updateTime !== null) wire.updateTime = doc.updateTime.toISOString();
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify(wire).slice(1, -1);
-    if (doc.data !== null) members += `,"data":${documentText(doc.data)}`;
+    if (doc.data !== null) members += `,"data":${textOf(doc, doc.data)}`;
     kEncoded.set(doc, members);
   }
   return members;
+}
+
+/** The document's text, from its commit when that is at hand. */
+function textOf(doc: StoredDocument, data: DocMap): string {
+  const checked = doc.checked;
+  return checked && checked.data === data ? checked.text.text : documentText(data);
 }
 
 /** A `doc` or `snapshot` message for a stored document. */

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { DocDbError, Timestamp, commitStep, deserializeDoc, documentText } from '@vippet/docdb';
+import { DocDbError, Timestamp, commitStep, deserializeDoc } from '@vippet/docdb';
 import { LruCache } from './cache';
 import { SqliteWriter, type WriterRow } from './sqliteWriter';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
@@ -198,7 +198,7 @@ export class SqliteStore implements DocumentStore {
       return null;
     }
     const before = this.unsynced.get(req.path) ?? this.readSynced(req.path);
-    const { data, version, commitTime, text } = commitStep(
+    const { data, version, commitTime, text, checked } = commitStep(
       req.path,
       before,
       req.write,
@@ -211,6 +211,7 @@ export class SqliteStore implements DocumentStore {
       version,
       updateTime: commitTime,
       writeId: req.writeId,
+      checked,
     };
     this.unsynced.set(req.path, doc);
     let copies: Applied['copies'] = { resolve: () => {}, reject: () => {} };
@@ -230,10 +231,10 @@ export class SqliteStore implements DocumentStore {
 
   /** A commit's sync is over: stored (error null) or not. */
   private settle(applied: Applied, error: unknown): void {
-    const { queued, key, doc, copies } = applied;
+    const { queued, key, doc, row, copies } = applied;
     if (this.unsynced.get(doc.path) === doc) this.unsynced.delete(doc.path);
     if (error === null) {
-      this.cache.set(doc.path, doc, doc.data === null ? 0 : documentText(doc.data).length);
+      this.cache.set(doc.path, doc, row.data?.length ?? 0);
     } else {
       this.cache.delete(doc.path);
     }

@@ -1,4 +1,4 @@
-import type { DocMap, Timestamp, Write, WriteCheck } from '@vippet/docdb';
+import type { CheckedDocument, DocMap, Timestamp, Write, WriteCheck } from '@vippet/docdb';
 
 /** A document as stored: `data` null when it does not exist; `version` 0 when never written. */
 export interface StoredDocument {
@@ -8,6 +8,8 @@ export interface StoredDocument {
   updateTime: Timestamp | null;
   /** The write that produced this version, when it came from a client write. */
   writeId?: string;
+  /** What the commit step that made this version learnt of it (its text, its checks). */
+  checked?: CheckedDocument | null;
 }
 
 export interface CommitRequest {
