@@ -1,4 +1,3 @@
-import { valueText } from './documentText';
 import { invalid } from './errors';
 import { kLimits } from './limits';
 import { type DocMap, type Value, Timestamp, kMaxInt64, kMinInt64 } from './value';
@@ -194,7 +193,7 @@ export function decodeMap(w: unknown): DocMap {
 
 /** Serialised document as stored and sent; also the measure of a document's size. */
 export function serializeDoc(doc: DocMap): string {
-  return valueText(doc);
+  return JSON.stringify(encodeMap(doc));
 }
 
 export function deserializeDoc(text: string): DocMap {

@@ -1,5 +1,5 @@
+import { encodeValue, serializeDoc } from './codec';
 import type { DocMap, Value } from './value';
-import { Timestamp } from './value';
 
 // Committed documents are never mutated, so each one is serialised once: for the size check,
 // for the store, and for every listener's snapshot.
@@ -9,7 +9,7 @@ const kText = new WeakMap<DocMap, string>();
 export function documentText(doc: DocMap): string {
   let text = kText.get(doc);
   if (text === undefined) {
-    text = valueText(doc);
+    text = serializeDoc(doc);
     kText.set(doc, text);
   }
   return text;
@@ -44,47 +44,21 @@ export function documentTextAfter(
           : (index ??= indexOfKeys(before.data)).get(k);
       if (at !== undefined && before.data.get(k) === v) entry = before.text.entries[at];
     }
-    entries.push(entry ?? `[${JSON.stringify(k)},${valueText(v)}]`);
+    entries.push(entry ?? entryText(k, v));
   }
   return { text: `{"m":[${entries.join(',')}]}`, entries };
+}
+
+// JSON.stringify gives a flat string, which later joins copy at once: a text built up piece by
+// piece would be walked piece by piece again by every version that reuses it.
+function entryText(key: string, v: Value): string {
+  return JSON.stringify([key, encodeValue(v)]);
 }
 
 function indexOfKeys(doc: DocMap): Map<string, number> {
   const index = new Map<string, number>();
   for (const k of doc.keys()) index.set(k, index.size);
   return index;
-}
-
-/** The wire JSON of a value, exactly as `JSON.stringify(encodeValue(v))` writes it. */
-export function valueText(v: Value): string {
-  if (v === null) return '{"n":null}';
-  switch (typeof v) {
-    case 'boolean':
-      return v ? '{"b":true}' : '{"b":false}';
-    case 'bigint':
-      return `{"i":"${v}"}`;
-    case 'number':
-      return `{"d":${JSON.stringify(v)}}`;
-    case 'string':
-      return `{"s":${JSON.stringify(v)}}`;
-  }
-  if (v instanceof Timestamp) return `{"t":"${v.toISOString()}"}`;
-  let text: string;
-  if (Array.isArray(v)) {
-    text = '{"a":[';
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) text += ',';
-      text += valueText(v[i] as Value);
-    }
-  } else {
-    text = '{"m":[';
-    let first = true;
-    for (const [k, x] of v) {
-      text += `${first ? '' : ','}[${JSON.stringify(k)},${valueText(x)}]`;
-      first = false;
-    }
-  }
-  return `${text}]}`;
 }
 
 /** Bytes of a text in UTF-8 (a lone surrogate counts as the three of its replacement). */

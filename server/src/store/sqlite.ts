@@ -87,6 +87,8 @@ export class SqliteStore implements DocumentStore {
   private readonly now: () => number;
   private readonly pruneTimer: NodeJS.Timeout;
   private readonly sql: ReturnType<typeof prepare>;
+  /** applyEach in one read transaction: the batch's look-ups share one snapshot and one lock. */
+  private readonly applyAll: (batch: QueuedCommit[]) => Applied[];
   private queue: QueuedCommit[] = [];
   private syncing: Promise<void> = Promise.resolve();
   private closed = false;
@@ -97,6 +99,7 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(kSchema);
     this.sql = prepare(this.db);
+    this.applyAll = this.db.transaction((batch: QueuedCommit[]) => this.applyEach(batch)).deferred;
     this.writer = new SqliteWriter(file);
     this.cache = new LruCache(
       options.cacheEntries ?? 10_000,
@@ -160,6 +163,17 @@ export class SqliteStore implements DocumentStore {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
+    const applied = this.applyAll(batch);
+    if (applied.length === 0) return;
+    const synced = this.writer.persist(applied.map((a) => a.row)).then(
+      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : stale())),
+      (error: unknown) => applied.forEach((a) => this.settle(a, error)),
+    );
+    this.syncing = Promise.all([this.syncing, synced]).then(() => {});
+  }
+
+  /** Applies each commit in turn; the ones refused are answered at once. */
+  private applyEach(batch: QueuedCommit[]): Applied[] {
     const applied: Applied[] = [];
     for (const queued of batch) {
       try {
@@ -169,12 +183,7 @@ export class SqliteStore implements DocumentStore {
         queued.reject(error);
       }
     }
-    if (applied.length === 0) return;
-    const synced = this.writer.persist(applied.map((a) => a.row)).then(
-      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : stale())),
-      (error: unknown) => applied.forEach((a) => this.settle(a, error)),
-    );
-    this.syncing = Promise.all([this.syncing, synced]).then(() => {});
+    return applied;
   }
 
   /** Dedup, apply, check; null when the write id is known and the commit is answered already. */
