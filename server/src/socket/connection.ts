@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import {
   type ClientMessage,
@@ -269,6 +270,7 @@ export class Connection implements SnapshotSink {
       held: null,
     };
     this.pendingWrite = pending;
+    let reply: () => void;
     try {
       const result = await this.deps.store.commit({
         path: msg.path,
@@ -282,19 +284,33 @@ export class Connection implements SnapshotSink {
             this.deps.quotas.chargeNewGame(uid, msg.path);
         },
       });
-      const commitTime = result.commitTime.toISOString();
-      this.send({
+      const ack: ServerMessage = {
         type: 'ack',
         id: msg.id,
         writeId: msg.writeId,
         version: result.version,
-        commitTime,
-      });
+        commitTime: result.commitTime.toISOString(),
+      };
+      reply = () => this.send(ack);
     } catch (e) {
-      this.fail(msg.id, e);
-    } finally {
-      this.pendingWrite = null;
+      reply = () => this.fail(msg.id, e);
+    }
+    this.pendingWrite = null;
+    // The reply and the snapshots held back for it leave in one write to the socket.
+    this.corked(() => {
+      reply();
       for (const text of pending.held ?? []) this.sendText(text);
+    });
+  }
+
+  /** Runs `send` with the socket corked, so that what it sends goes out in one write. */
+  private corked(send: () => void): void {
+    const socket = (this.ws as unknown as { _socket?: Duplex | null })._socket;
+    socket?.cork();
+    try {
+      send();
+    } finally {
+      socket?.uncork();
     }
   }
 
