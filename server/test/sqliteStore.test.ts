@@ -92,6 +92,20 @@ describe('SQLite store', () => {
     expect(doc.data?.get('n')).toBe(3n);
   });
 
+  it('applies again, over the stored version, writes made from a copy another process overtook', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    const set = (store: SqliteStore, key: string, writeId: string) =>
+      store.commit({ path: 'c/d', write: dataWrite('merge', { [key]: true }), writeId, uid: 'u1' });
+    await set(a, 'first', 'write-a001');
+    await set(b, 'fromB', 'write-b001');
+    // Made from a's copy at version 1, the second one from the first while both are unsynced.
+    await Promise.all([set(a, 'second', 'write-a002'), set(a, 'third', 'write-a003')]);
+    const doc = await open(file).get('c/d');
+    expect(doc.version).toBe(4);
+    expect([...(doc.data?.keys() ?? [])].sort()).toEqual(['first', 'fromB', 'second', 'third']);
+  });
+
   it('refuses, never loses, a write racing one of another process on the same file', async () => {
     const file = dbFile();
     const [a, b] = [open(file), open(file)];

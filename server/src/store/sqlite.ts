@@ -32,6 +32,8 @@ interface QueuedCommit {
   req: CommitRequest;
   resolve: (result: CommitResult) => void;
   reject: (error: unknown) => void;
+  /** Applied once already over a copy another process had overtaken. */
+  retried?: boolean;
 }
 
 /** A commit applied here and sent to the writer, waiting for its sync. */
@@ -62,6 +64,9 @@ const kSchema = `
   CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
 `;
 
+/** The writer's answer for a row not made from the version the file holds. */
+const kStale = Symbol('stale');
+
 const stale = () =>
   new DocDbError('unavailable', 'the document was changed by another process; send it again');
 
@@ -72,7 +77,8 @@ const stale = () =>
  * commit). A commit resolves, and its listeners hear of it, only once it is synced; meanwhile
  * the sockets go on. Reads give the synced state, from a cache that is checked against the
  * stored version, so a stray second process writing the same file cannot make this one serve
- * or commit over stale data (the writer refuses a row not made from the stored version).
+ * stale data. Commits start from the cache without that look-up: the writer refuses a row not
+ * made from the stored version, and such a commit is applied once more over the stored one.
  */
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
@@ -127,10 +133,7 @@ export class SqliteStore implements DocumentStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise((resolve, reject) => {
-      this.queue.push({ req, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
-    });
+    return new Promise((resolve, reject) => this.requeue({ req, resolve, reject }));
   }
 
   onChange(listener: (doc: StoredDocument) => void): () => void {
@@ -159,6 +162,11 @@ export class SqliteStore implements DocumentStore {
     if (this.closed) throw new DocDbError('unavailable', 'the server is shutting down');
   }
 
+  private requeue(queued: QueuedCommit): void {
+    this.queue.push(queued);
+    if (this.queue.length === 1) setImmediate(() => this.flush());
+  }
+
   /** Applies everything queued, in arrival order, and sends it to the writer as one batch. */
   private flush(): void {
     const batch = this.queue;
@@ -166,7 +174,7 @@ export class SqliteStore implements DocumentStore {
     const applied = this.applyAll(batch);
     if (applied.length === 0) return;
     const synced = this.writer.persist(applied.map((a) => a.row)).then(
-      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : stale())),
+      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : kStale)),
       (error: unknown) => applied.forEach((a) => this.settle(a, error)),
     );
     this.syncing = Promise.all([this.syncing, synced]).then(() => {});
@@ -206,7 +214,11 @@ export class SqliteStore implements DocumentStore {
       queued.resolve({ doc, version: seen.version, commitTime, duplicate: true });
       return null;
     }
-    const before = this.unsynced.get(req.path) ?? this.readSynced(req.path);
+    // The newest version: on its way to disk, or as this process last stored or read it. The
+    // writer refuses a row not made from the version the file holds (another process may have
+    // written it meanwhile), and such a commit is applied again over the file's version.
+    const unsynced = this.unsynced.get(req.path);
+    const before = unsynced ?? this.cache.get(req.path) ?? this.readSynced(req.path);
     const { data, version, commitTime, text, checked } = commitStep(
       req.path,
       before,
@@ -234,6 +246,7 @@ export class SqliteStore implements DocumentStore {
       updateTime: commitTime.millis,
       writeId: req.writeId,
       uid: req.uid,
+      onUnsynced: unsynced !== undefined,
     };
     return { queued, key, doc, row, copies };
   }
@@ -248,9 +261,15 @@ export class SqliteStore implements DocumentStore {
       this.cache.delete(doc.path);
     }
     this.unsyncedIds.delete(key);
+    if (error === kStale && !queued.retried) {
+      copies.reject(stale());
+      this.requeue({ ...queued, retried: true });
+      return;
+    }
     if (error !== null) {
-      queued.reject(error);
-      copies.reject(error);
+      const reason = error === kStale ? stale() : error;
+      queued.reject(reason);
+      copies.reject(reason);
       return;
     }
     this.emit(doc);

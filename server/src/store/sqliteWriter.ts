@@ -9,6 +9,8 @@ export interface WriterRow {
   updateTime: number;
   writeId: string;
   uid: string;
+  /** Made from a version still on its way to disk: it stands or falls with that one. */
+  onUnsynced: boolean;
 }
 
 type Reply =

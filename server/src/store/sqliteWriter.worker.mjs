@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 /**
  * @typedef {{ path: string, data: string | null, version: number, updateTime: number,
- *   writeId: string, uid: string }} Row
+ *   writeId: string, uid: string, onUnsynced: boolean }} Row
  * @typedef {{ type: 'persist', id: number, rows: Row[] }
  *   | { type: 'prune', id: number, before: number }
  *   | { type: 'close', id: number }} Task
@@ -36,17 +36,26 @@ const sql = {
   pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE commit_time < ?'),
 };
 
+/** Per document, the version of the last row refused, until one of its rows is stored. */
+const refused = new Map();
+
 /**
  * Stores one row unless the stored version is not the one it was made from (another process
- * wrote the file meanwhile): then it is refused, and nothing of it is stored.
+ * wrote the file meanwhile): then it is refused, and nothing of it is stored. A row made from
+ * a refused one is refused too, even where another process's version has the same number.
  * @param {Row} row
  * @returns {boolean}
  */
 function storeRow(row) {
   const stored = /** @type {{ version: number } | undefined} */ (sql.selectVersion.get(row.path));
-  if ((stored?.version ?? 0) !== row.version - 1) return false;
+  const madeFromRefused = row.onUnsynced && refused.get(row.path) === row.version - 1;
+  if (madeFromRefused || (stored?.version ?? 0) !== row.version - 1) {
+    refused.set(row.path, row.version);
+    return false;
+  }
   sql.upsertDocument.run(row.path, row.data, row.version, row.updateTime, row.writeId);
   sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime);
+  refused.delete(row.path);
   return true;
 }
 
