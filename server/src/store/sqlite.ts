@@ -162,9 +162,11 @@ export class SqliteStore implements DocumentStore {
     if (this.closed) throw new DocDbError('unavailable', 'the server is shutting down');
   }
 
+  // Commits asked for in one turn of the event loop (the requests of one round of the
+  // scheduler) are applied together once that turn's own work is done, without waiting a turn.
   private requeue(queued: QueuedCommit): void {
     this.queue.push(queued);
-    if (this.queue.length === 1) setImmediate(() => this.flush());
+    if (this.queue.length === 1) queueMicrotask(() => this.flush());
   }
 
   /** Applies everything queued, in arrival order, and sends it to the writer as one batch. */
