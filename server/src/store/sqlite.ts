@@ -173,6 +173,7 @@ export class SqliteStore implements DocumentStore {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
+    if (batch.length === 0) return;
     const applied = this.applyAll(batch);
     if (applied.length === 0) return;
     const synced = this.writer.persist(applied.map((a) => a.row)).then(
