@@ -207,7 +207,7 @@ describe('a guesser', () => {
 
 describe('what a redraw touches', () => {
   /** The elements the page changed (their nearest marked part) while `during` ran. */
-  async function touched(root: HTMLElement, during: () => Promise<void>): Promise<string[]> {
+  async function touched(root: HTMLElement, during: () => Promise<unknown>): Promise<string[]> {
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((found) => records.push(...found));
     observer.observe(root, {

@@ -85,6 +85,9 @@ function TurnRingsBox({
 }: TurnRingsProps) {
   const side = sizes.vippetsRing + 2 * kStrokeRoom;
   const center = side / 2;
+  // The timer ring's canvas fits the timer ring alone: fewer pixels to hand over at each step.
+  const timerSide = sizes.timerRing + 2 * kStrokeRoom;
+  const timerInset = (sizes.vippetsRing - sizes.timerRing) / 2 - kStrokeRoom;
   const timerCanvas = useRef<HTMLCanvasElement>(null);
   const vippetsCanvas = useRef<HTMLCanvasElement>(null);
   const fromApp = useOptionalServices()?.animation;
@@ -104,7 +107,11 @@ function TurnRingsBox({
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let last: TimerRingState | undefined;
-    const square: RingSquare = { centerX: center, centerY: center, side: sizes.timerRing };
+    const square: RingSquare = {
+      centerX: timerSide / 2,
+      centerY: timerSide / 2,
+      side: sizes.timerRing,
+    };
     const stepped = animation?.reducedMotion() ?? false;
     const draw = (): void => {
       frame = 0;
@@ -119,7 +126,7 @@ function TurnRingsBox({
         ),
       );
       if (timerNeedsRepaint(last, state)) {
-        const canvas = preparedCanvas(timerCanvas.current, side);
+        const canvas = preparedCanvas(timerCanvas.current, timerSide);
         if (canvas) paintTimerRing(canvas, square, state);
         last = state;
       }
@@ -154,9 +161,10 @@ function TurnRingsBox({
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, [clock, side, center, sizes.timerRing, animation]);
+  }, [clock, timerSide, sizes.timerRing, animation]);
 
   const canvasStyle = { width: side, height: side, margin: -kStrokeRoom };
+  const timerStyle = { width: timerSide, height: timerSide, margin: timerInset };
   return (
     <div
       className="vpt-rings"
@@ -165,7 +173,7 @@ function TurnRingsBox({
       data-total={total}
     >
       <canvas ref={vippetsCanvas} className="vpt-rings__canvas" style={canvasStyle} />
-      <canvas ref={timerCanvas} className="vpt-rings__canvas" style={canvasStyle} />
+      <canvas ref={timerCanvas} className="vpt-rings__canvas" style={timerStyle} />
       <RingTime clock={clock} paused={paused} side={sizes.timeText} fontSize={timeFontSize} />
     </div>
   );
