@@ -93,8 +93,6 @@ export class SqliteStore implements DocumentStore {
   private readonly now: () => number;
   private readonly pruneTimer: NodeJS.Timeout;
   private readonly sql: ReturnType<typeof prepare>;
-  /** applyEach in one read transaction: the batch's look-ups share one snapshot and one lock. */
-  private readonly applyAll: (batch: QueuedCommit[]) => Applied[];
   private queue: QueuedCommit[] = [];
   private syncing: Promise<void> = Promise.resolve();
   private closed = false;
@@ -105,7 +103,6 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(kSchema);
     this.sql = prepare(this.db);
-    this.applyAll = this.db.transaction((batch: QueuedCommit[]) => this.applyEach(batch)).deferred;
     this.writer = new SqliteWriter(file);
     this.cache = new LruCache(
       options.cacheEntries ?? 10_000,
@@ -174,13 +171,40 @@ export class SqliteStore implements DocumentStore {
     const batch = this.queue;
     this.queue = [];
     if (batch.length === 0) return;
-    const applied = this.applyAll(batch);
+    const applied = this.applyTogether(batch);
     if (applied.length === 0) return;
     const synced = this.writer.persist(applied.map((a) => a.row)).then(
       (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : kStale)),
       (error: unknown) => applied.forEach((a) => this.settle(a, error)),
     );
     this.syncing = Promise.all([this.syncing, synced]).then(() => {});
+  }
+
+  /**
+   * applyEach in one read transaction, so that the batch's look-ups share one snapshot and one
+   * lock; should the transaction not open, each look-up takes its own, as it would alone.
+   */
+  private applyTogether(batch: QueuedCommit[]): Applied[] {
+    let began = false;
+    try {
+      this.sql.begin.run();
+      began = true;
+    } catch {
+      // Looked up one by one below.
+    }
+    try {
+      return this.applyEach(batch);
+    } finally {
+      if (began) this.endRead();
+    }
+  }
+
+  private endRead(): void {
+    try {
+      if (this.db.inTransaction) this.sql.end.run();
+    } catch {
+      // A read transaction holds nothing to keep; the next batch opens a new one.
+    }
   }
 
   /** Applies each commit in turn; the ones refused are answered at once. */
@@ -312,6 +336,8 @@ export class SqliteStore implements DocumentStore {
 
 function prepare(db: Database.Database) {
   return {
+    begin: db.prepare('BEGIN DEFERRED'),
+    end: db.prepare('COMMIT'),
     selectVersion: db.prepare('SELECT version FROM documents WHERE path = ?'),
     selectDocument: db.prepare(
       'SELECT data, version, update_time, write_id FROM documents WHERE path = ?',
