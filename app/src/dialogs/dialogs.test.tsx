@@ -7,6 +7,7 @@ import { installBackGuard } from '../platform/history';
 import { popUp } from '../popUp';
 import { popUpWithChoices } from '../popUpWithChoices';
 import { createTestServices } from '../test_services';
+import { skipNoticeText } from '../turn_engine/clock';
 import { DialogHost, closeAllDialogs } from './dialog_host';
 
 afterEach(() => {
@@ -108,6 +109,14 @@ describe('showSnackBar', () => {
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getAllByText('second').length).toBeGreaterThan(0);
+  });
+
+  it('keeps a right-to-left name of a notice apart from the words around it', () => {
+    renderWith(null);
+    act(() => showSnackBar(skipNoticeText('דוד')));
+    const bar = screen.getByRole('status');
+    expect(bar.textContent).toContain('\u23ED\uFE0F דוד skipped a vippet');
+    expect(bar.querySelector('bdi')?.textContent).toBe('דוד');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { kSnackBarDurationMs } from '../controls/snack_bar';
 import type { Game } from '../models/game';
+import type { TextWithName } from '../models/text_with_name';
 import type { SoundPlayer } from '../platform/sound';
 import {
   type TurnClock,
@@ -26,7 +27,7 @@ export interface TvTurnClock {
   readonly clockNow: () => TurnClock;
   readonly clueGiver: string;
   /** The guessers' latest message bar, while it shows. */
-  readonly notice: string | undefined;
+  readonly notice: TextWithName | undefined;
 }
 
 /**
@@ -47,7 +48,7 @@ export function useTvTurnClock(
   const [clock, setClock] = useState(start.clock);
   const clockRef = useRef(start.clock);
   const live = useRef({ game, serverOffsetMs });
-  const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
+  const [notice, setNotice] = useState<{ text: TextWithName; id: number } | undefined>(undefined);
 
   useEffect(() => {
     if (!notice) return;
