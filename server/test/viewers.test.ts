@@ -10,7 +10,6 @@ import {
 import { type TestServer, startTestServer } from '../src/testing';
 import {
   type Account,
-  createGame,
   gameWithLobby,
   newAccount,
   newViewer,
