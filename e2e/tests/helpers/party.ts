@@ -43,15 +43,18 @@ export function useParty(
   use: (party: Party) => void,
   options: { env?: Record<string, string> } = {},
 ): void {
-  let party: Partial<Party> = {};
+  let reader: DocumentReader | undefined;
+  // Registered after the browser and server, so it opens after them and closes before them.
+  let opened: BrowserAndServer | undefined;
+  useBrowserAndServer((o) => {
+    opened = o;
+  }, options);
   beforeAll(async () => {
-    const [browser, server] = await Promise.all([launchBrowser(), startVippet(options)]);
-    party = { browser, server, reader: await DocumentReader.connect(server) };
-    use(party as Party);
+    if (!opened) throw new Error('the browser and server did not open');
+    reader = await DocumentReader.connect(opened.server);
+    use({ ...opened, reader });
   });
-  afterAll(async () => {
-    party.reader?.close();
-    await party.browser?.close();
-    await party.server?.close();
+  afterAll(() => {
+    reader?.close();
   });
 }
