@@ -1,13 +1,19 @@
+import { WithName } from './controls/text_with_name';
 import { DialogPanel, ModalDialog } from './dialogs/modal_dialog';
 import { openDialog } from './dialogs/dialog_host';
+import { type TextWithName, plainText } from './models/text_with_name';
 
 /** Shows a message with an "Ok" button; resolves when it has closed (by "Ok", a tap outside or back). */
-export function popUp(title: string, message: string): Promise<void> {
+export function popUp(title: TextWithName | string, message: TextWithName | string): Promise<void> {
   return openDialog((close) => (
-    <ModalDialog onTapOutside={close} onBack={close} label={title}>
+    <ModalDialog onTapOutside={close} onBack={close} label={plainText(title)}>
       <DialogPanel>
-        <h2 className="vd-title">{title}</h2>
-        <p className="vd-message">{message}</p>
+        <h2 className="vd-title">
+          <WithName text={title} />
+        </h2>
+        <p className="vd-message">
+          <WithName text={message} />
+        </p>
         <div className="vd-ok-area">
           <button type="button" className="vd-text-button" onClick={close}>
             Ok

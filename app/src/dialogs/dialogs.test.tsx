@@ -6,6 +6,7 @@ import { SnackBarHost, showSnackBar } from '../controls/snack_bar';
 import { installBackGuard } from '../platform/history';
 import { popUp } from '../popUp';
 import { popUpWithChoices } from '../popUpWithChoices';
+import { removalQuestion } from '../screens/host_tools';
 import { createTestServices } from '../test_services';
 import { skipNoticeText } from '../turn_engine/clock';
 import { DialogHost, closeAllDialogs } from './dialog_host';
@@ -33,6 +34,14 @@ function backdropOf(text: string): HTMLDialogElement {
 }
 
 describe('popUpWithChoices', () => {
+  it('keeps a right-to-left name of a question apart from the words around it', async () => {
+    renderWith(null);
+    act(() => void popUpWithChoices({ ...removalQuestion('play', 'דוד'), onAction: () => {} }));
+    const dialog = await screen.findByRole('dialog', { name: 'Remove דוד from the game?' });
+    const names = [...dialog.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(names).toEqual(['דוד', 'דוד']);
+  });
+
   it('runs the action before it closes, and a tap outside never runs it', async () => {
     renderWith(null);
     const order: string[] = [];

@@ -8,6 +8,11 @@ export interface TextWithName {
   readonly after: string;
 }
 
+/** The line `before` + name + `after`. */
+export function withName(before: string, name: string, after: string): TextWithName {
+  return { before, name, after };
+}
+
 /** The line as plain text. */
 export function plainText(text: TextWithName | string): string {
   return typeof text === 'string' ? text : `${text.before}${text.name}${text.after}`;
