@@ -1,5 +1,4 @@
-import { WithName } from './controls/text_with_name';
-import { DialogPanel, ModalDialog } from './dialogs/modal_dialog';
+import { DialogPanel, DialogText, ModalDialog } from './dialogs/modal_dialog';
 import { openDialog } from './dialogs/dialog_host';
 import { type TextWithName, plainText } from './models/text_with_name';
 
@@ -8,12 +7,7 @@ export function popUp(title: TextWithName | string, message: TextWithName | stri
   return openDialog((close) => (
     <ModalDialog onTapOutside={close} onBack={close} label={plainText(title)}>
       <DialogPanel>
-        <h2 className="vd-title">
-          <WithName text={title} />
-        </h2>
-        <p className="vd-message">
-          <WithName text={message} />
-        </p>
+        <DialogText title={title} message={message} />
         <div className="vd-ok-area">
           <button type="button" className="vd-text-button" onClick={close}>
             Ok

@@ -1,8 +1,7 @@
 import { kGold } from './constants';
-import { WithName } from './controls/text_with_name';
 import { type TextWithName, plainText } from './models/text_with_name';
 import { openDialog } from './dialogs/dialog_host';
-import { DialogPanel, ModalDialog } from './dialogs/modal_dialog';
+import { DialogPanel, DialogText, ModalDialog } from './dialogs/modal_dialog';
 
 export interface PopUpWithChoicesOptions {
   title: TextWithName | string;
@@ -33,12 +32,7 @@ export function popUpWithChoices(opts: PopUpWithChoicesOptions): Promise<void> {
     return (
       <ModalDialog onTapOutside={close} onBack={close} label={plainText(title)}>
         <DialogPanel>
-          <h2 className="vd-title">
-            <WithName text={title} />
-          </h2>
-          <p className="vd-message">
-            <WithName text={message} />
-          </p>
+          <DialogText title={title} message={message} />
           <div className="vd-choices">
             <button
               type="button"
