@@ -78,6 +78,39 @@ describe('the game options dialog', () => {
     expect(screen.queryByText('Rounds included')).toBeNull();
   });
 
+  it('opened before its game is there, keeps the changes made when the game arrives', async () => {
+    const services = createTestServices();
+    services.appUser.setIsCreator(true);
+    services.appUser.setIsSingleDevice(true);
+    void services.appUser.setGameDocID('g1');
+    const page = (game: Game | undefined) => (
+      <AppServicesProvider services={services}>
+        <GameProvider game={game}>
+          <DialogHost />
+        </GameProvider>
+      </AppServicesProvider>
+    );
+    const { rerender } = render(page(undefined));
+    act(() => void gameOptions());
+    fireEvent.click(switchOf("'Single word' round"));
+    rerender(page(gameOf([['timeInEachTurn', 90n]])));
+    fireEvent.click(switchOf("'Act it out' round"));
+    expect(switchOf("'Single word' round").getAttribute('aria-checked')).toBe('false');
+    expect(switchOf("'Act it out' round").getAttribute('aria-checked')).toBe('false');
+    // What was not changed is the game's own.
+    const duration = screen.getByRole('radiogroup', { name: 'Round duration (seconds)' });
+    expect(duration.querySelector('[aria-checked="true"]')?.textContent).toBe('90');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('Save'));
+    const database = services.database as MemoryDatabase;
+    await vi.waitFor(() =>
+      expect(database.peek('vippetGames/g1')?.get('singleWordSkipped')).toBe(true),
+    );
+    expect(database.peek('vippetGames/g1')?.get('actItOutSkipped')).toBe(true);
+    expect(database.peek('vippetGames/g1')?.get('talkItOutSkipped')).toBe(false);
+    expect(database.peek('vippetGames/g1')?.get('timeInEachTurn')).toBe(90n);
+  });
+
   it('on a player\'s phone offers neither "Defaults" nor "Save"', () => {
     openWith({ isCreator: false }, gameOf([]));
     expect(screen.queryByText('Defaults')).toBeNull();

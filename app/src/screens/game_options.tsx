@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { goldButton, transparentButton } from '../controls/buttons';
 import {
@@ -30,18 +30,15 @@ function GameOptions({ close }: { close: () => void }) {
   const session = useAppUser();
   const game = useGame();
   const [randomDefault] = useState(() => allRandomVippetsDefaultState(session.isSingleDevice));
-  const [working, setWorking] = useState(() => setGameOptionValues(game));
-  // Opened before the new game has arrived, the copy starts from the usual settings: take the
-  // game's own (e.g. all-random vippets on a passed-around device) once it is there.
-  const seeded = useRef(game !== undefined);
-  useEffect(() => {
-    if (seeded.current || game === undefined) return;
-    seeded.current = true;
-    setWorking(setGameOptionValues(game));
-  }, [game]);
+  // The creator's changes, laid over the game's own options. Opened before the new game has
+  // arrived (a passed-around game is still being written on the phone), the dialog shows the
+  // usual settings; the game fills in what was not changed once it is there, and takes back none
+  // of the changes already made.
+  const [edits, setEdits] = useState<Partial<GameOptionValues>>({});
   const mayEdit = session.isCreator === true;
   // Only the creator edits; everyone else always sees the options as saved.
-  const values = mayEdit ? working : setGameOptionValues(game);
+  const saved = setGameOptionValues(game);
+  const values = mayEdit ? { ...saved, ...edits } : saved;
   const singleDevice = session.isSingleDevice === true;
 
   const displayUserPopUp = (): void => {
@@ -54,7 +51,7 @@ function GameOptions({ close }: { close: () => void }) {
       displayUserPopUp();
       return;
     }
-    setWorking({ ...working, ...patch });
+    setEdits((made) => ({ ...made, ...patch }));
   };
 
   const allInputsAreValid = (): boolean => {
@@ -186,8 +183,8 @@ function GameOptions({ close }: { close: () => void }) {
                 {transparentButton(
                   'Defaults',
                   () =>
-                    setWorking(
-                      defaultGameOptionValues(working, session.isSingleDevice, randomDefault),
+                    setEdits(
+                      defaultGameOptionValues(values, session.isSingleDevice, randomDefault),
                     ),
                   false,
                   '#000',
