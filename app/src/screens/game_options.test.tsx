@@ -23,7 +23,10 @@ function gameOf(entries: Array<[string, Value]>): Game {
   });
 }
 
-function openWith(session: { isCreator?: boolean; isSingleDevice?: boolean }, game: Game) {
+function openWith(
+  session: { isCreator?: boolean; isSingleDevice?: boolean },
+  game: Game | undefined,
+) {
   const services = createTestServices();
   services.appUser.setIsCreator(session.isCreator);
   services.appUser.setIsSingleDevice(session.isSingleDevice);
@@ -66,6 +69,7 @@ describe('the game options dialog', () => {
       gameOf([['skipPenalty', 0n]]),
     );
     const database = services.database as MemoryDatabase;
+    await database.set('vippetGames/g1', new Map([['skipPenalty', 0]]));
     const penalty = screen.getByRole('radiogroup', { name: 'Skip button time penalty (seconds)' });
     expect(penalty.querySelector('[aria-checked="true"]')).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: '30' }));
@@ -103,12 +107,26 @@ describe('the game options dialog', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     fireEvent.click(screen.getByText('Save'));
     const database = services.database as MemoryDatabase;
+    // Only the two changes are written; the rest stays as the game has it.
     await vi.waitFor(() =>
-      expect(database.peek('vippetGames/g1')?.get('singleWordSkipped')).toBe(true),
+      expect(database.peek('vippetGames/g1')).toEqual(
+        new Map([
+          ['singleWordSkipped', true],
+          ['actItOutSkipped', true],
+        ]),
+      ),
     );
-    expect(database.peek('vippetGames/g1')?.get('actItOutSkipped')).toBe(true);
-    expect(database.peek('vippetGames/g1')?.get('talkItOutSkipped')).toBe(false);
-    expect(database.peek('vippetGames/g1')?.get('timeInEachTurn')).toBe(90n);
+  });
+
+  it('saved before its game is there, writes only what was changed', async () => {
+    const services = openWith({ isCreator: true, isSingleDevice: true }, undefined);
+    fireEvent.click(switchOf("'Single word' round"));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('Save'));
+    const database = services.database as MemoryDatabase;
+    await vi.waitFor(() =>
+      expect(database.peek('vippetGames/g1')).toEqual(new Map([['singleWordSkipped', true]])),
+    );
   });
 
   it('on a player\'s phone offers neither "Defaults" nor "Save"', () => {

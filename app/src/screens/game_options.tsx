@@ -39,6 +39,7 @@ function GameOptions({ close }: { close: () => void }) {
   // Only the creator edits; everyone else always sees the options as saved.
   const saved = setGameOptionValues(game);
   const values = mayEdit ? { ...saved, ...edits } : saved;
+  const changed = Object.keys(edits).length > 0 && gameOptionsHaveChanged(values, game);
   const singleDevice = session.isSingleDevice === true;
 
   const displayUserPopUp = (): void => {
@@ -61,7 +62,7 @@ function GameOptions({ close }: { close: () => void }) {
   };
 
   const changeGameOptions = (): void => {
-    if (!gameOptionsHaveChanged(values, game)) {
+    if (!changed) {
       console.log('No game options changed');
       return;
     }
@@ -71,7 +72,8 @@ function GameOptions({ close }: { close: () => void }) {
       return;
     }
     database
-      .merge(gamePath(docID), gameOptionsWrite(values))
+      // Only what was changed: the rest of a game still on its way keeps its own settings.
+      .merge(gamePath(docID), gameOptionsWrite(edits))
       .catch((e: unknown) => console.log(`Could not save the game options: ${String(e)}`));
     console.log('Saved game options to Firestore');
   };
@@ -83,7 +85,7 @@ function GameOptions({ close }: { close: () => void }) {
   };
 
   const back = (): void => {
-    if (!mayEdit || !gameOptionsHaveChanged(values, game)) {
+    if (!mayEdit || !changed) {
       close();
       return;
     }
