@@ -72,8 +72,9 @@ function GameOptions({ close }: { close: () => void }) {
       return;
     }
     database
-      // Only what was changed: the rest of a game still on its way keeps its own settings.
-      .merge(gamePath(docID), gameOptionsWrite(edits))
+      // Every option once the game is here; before, only what was changed, so that the rest of
+      // a game still on its way keeps its own settings.
+      .merge(gamePath(docID), gameOptionsWrite(game === undefined ? edits : values))
       .catch((e: unknown) => console.log(`Could not save the game options: ${String(e)}`));
     console.log('Saved game options to Firestore');
   };
