@@ -6,6 +6,7 @@ import {
 } from '../common_functions/auth';
 import { shouldResumeSavedGame } from '../common_functions/game_code';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
+import { fetchMenuFaces } from '../boot/fonts';
 import { LogoHeading } from '../controls/logo';
 import { globals } from '../globals';
 import './splash_screen.css';
@@ -58,6 +59,7 @@ export function SplashScreen() {
     void tryLoggingIn();
     void initializeSavedPreferences(services);
     void adTrackingTransparencyRequest();
+    fetchMenuFaces();
     setTimeout(() => setMinimumShown(true), kSplashMinimumMs);
   }, [services, tryLoggingIn]);
 
