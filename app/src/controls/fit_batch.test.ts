@@ -35,7 +35,7 @@ it('fits the texts of one turn together: every round writes all of them, then re
   await Promise.resolve();
 
   cases.forEach((c, i) =>
-    expect(jobs[i].result.size).toBe(largestFittingSize(c.max, c.min, (s) => s <= c.limit)),
+    expect(jobs[i]?.result.size).toBe(largestFittingSize(c.max, c.min, (s) => s <= c.limit)),
   );
   expect(gone.result.size).toBeUndefined();
   // After the first reads, the log is runs of writes each followed by a run of reads.
