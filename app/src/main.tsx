@@ -29,7 +29,7 @@ async function main(root: HTMLElement): Promise<void> {
   await afterNextPaint();
   openStorage();
   await nextTask();
-  const services = createBrowserServices();
+  const services = await createBrowserServices(nextTask);
   await nextTask();
   resumeDeviceGame(services);
   keepDeviceGameSaved(services);
