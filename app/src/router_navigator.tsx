@@ -16,7 +16,7 @@ import { popUp } from './popUp';
 import { PhasePage } from './phase_pages';
 import { installBackGuard } from './platform/history';
 import { backButtonPressed } from './pop_logic';
-import { flyByTransformOnly } from './screens/logo_flight';
+import { flyOnCompositor } from './screens/logo_flight';
 import { NoPhasePage } from './screens/phase_placeholder';
 
 type StartViewTransition = (update: () => void) => { ready?: Promise<void> } | undefined;
@@ -46,7 +46,12 @@ function useLogoFlight(phase: VippetGamePhase | undefined): VippetGamePhase | un
     if (!holding || !start) return;
     try {
       const transition = start(() => flushSync(() => setFlown(true)));
-      void transition?.ready?.then(() => flyByTransformOnly('Logo')).catch(() => {});
+      void transition?.ready
+        ?.then(() => {
+          flyOnCompositor('Logo');
+          flyOnCompositor('root');
+        })
+        .catch(() => {});
     } catch {
       setFlown(true);
     }
