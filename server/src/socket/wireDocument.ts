@@ -37,12 +37,14 @@ export function documentMessage(
   return `${JSON.stringify(head).slice(0, -1)},${wireDocumentMembers(doc)}}`;
 }
 
-// The change members of a version, encoded once for every listener that gets them.
-const kEncodedChanges = new WeakMap<StoredDocument, string>();
+// The change members of the version being fanned out, encoded once for all its listeners. Only
+// the latest is kept: a change goes out to every listener at once, and a text kept per cached
+// document would stay as long as the document does.
+let lastChange: { doc: StoredDocument; members: string } | null = null;
 
 /** A `change` message: what turned version - 1 of the document into `doc`. */
 export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
-  let members = kEncodedChanges.get(doc);
+  let members = lastChange?.doc === doc ? lastChange.members : undefined;
   if (members === undefined) {
     const wire: WireDocumentChange = {
       path: doc.path,
@@ -51,7 +53,7 @@ export function changeMessage(listenId: number, doc: StoredDocument, change: Doc
     };
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify({ ...wire, ...encodeChange(change) }).slice(1, -1);
-    kEncodedChanges.set(doc, members);
+    lastChange = { doc, members };
   }
   return `{"type":"change","listen":${listenId},${members}}`;
 }
