@@ -10,7 +10,7 @@ import { ChangeFeed } from './postgres/feed';
 import { GroupStore } from './postgres/groupStore';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
-import { connectionConfig, openPool } from './postgres/pool';
+import { connectionConfig, fillPool, openPool } from './postgres/pool';
 import { migrate } from './postgres/schema';
 import {
   TokenKeyMismatchError,
@@ -132,9 +132,11 @@ export class PostgresStore implements DocumentStore {
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
     const base = connectionConfig(options.url, 'vippet');
     const log = options.log ?? defaultLog;
-    const pool = openPool(base, options.poolSize ?? kPoolSize, log);
+    const poolSize = options.poolSize ?? kPoolSize;
+    const pool = openPool(base, poolSize, log);
     let store: PostgresStore | null = null;
     try {
+      await fillPool(pool, poolSize);
       await migrate(pool);
       const mark = options.tokenKey && tokenKeyMark(options.tokenKey);
       if (mark) await claimTokenKey(pool, mark, options.tokenKeyStaleMs ?? kTokenKeyStaleMs);
