@@ -1,5 +1,6 @@
 import type { Database } from './platform/database/types';
-import { Game, gamePath } from './models/game';
+import type { DocMap } from '@vippet/docdb';
+import { Game, type GameRead, gamePath } from './models/game';
 
 /** Receives the records of one game stream. */
 export interface GameStreamObserver {
@@ -23,17 +24,20 @@ export class DatabaseService {
       return () => {};
     }
     let open = true;
+    let last: GameRead | undefined;
     const stop = this.database.listen(
       gamePath(docID),
       (snapshot) => {
         if (!open) return;
         let game: Game;
         try {
-          game = Game.fromDocument(snapshot);
+          game = Game.fromDocument(snapshot, last);
         } catch (e) {
           observer.error(e instanceof Error ? e : new Error(String(e)));
           return;
         }
+        // fromDocument has thrown on a snapshot without data.
+        last = { data: snapshot.data as DocMap, game };
         observer.next(game);
       },
       (e) => {

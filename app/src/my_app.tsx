@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import {
   AppServicesProvider,
   GameProvider,
@@ -36,10 +36,18 @@ function ReconnectingWhileInGame() {
   return <ReconnectingBar connection={database} />;
 }
 
+/**
+ * Holds the session's game. Its children come from above and stay the same elements, so a new
+ * record redraws only what reads the game, not every host beside the router.
+ */
+function FollowedGame({ children }: { children: ReactNode }) {
+  const game = useFollowedGame(useServices());
+  return <GameProvider game={game}>{children}</GameProvider>;
+}
+
 /** Follows the session's game and shows the router as the only page, with the app's dialog hosts. */
 export function InnerProviderClass() {
   const services = useServices();
-  const game = useFollowedGame(services);
   // Before the router's effects, so the start link leaves the address bar before history is touched.
   useLayoutEffect(
     () =>
@@ -52,14 +60,14 @@ export function InnerProviderClass() {
   useEffect(() => registerRatingPrompt(services), [services]);
   useEffect(() => onFirstInput(preloadScreens), []);
   return (
-    <GameProvider game={game}>
+    <FollowedGame>
       <RouterNavigator />
       <UpdatePrompt />
       <DialogHost />
       <SnackBarHost />
       <ReconnectingWhileInGame />
       <LandscapeCover />
-    </GameProvider>
+    </FollowedGame>
   );
 }
 

@@ -5,6 +5,8 @@ import {
   timerArc,
   timerColorAt,
   timerNeedsRepaint,
+  msUntilNextStep,
+  timerPixelSteps,
   timerRingState,
   timerValueInPixels,
 } from './timerPainter';
@@ -126,6 +128,15 @@ describe('timer ring sweep', () => {
     expect(at(472 / 943)).toBe(472 / 943);
     expect(at(0)).toBe(0);
     expect(at(1)).toBe(1);
+  });
+
+  it('sleeps until the arc is due to move by its next step, and for good once it is gone', () => {
+    // 943 steps around in a 94,300 ms turn: one step every 100 ms.
+    const steps = timerPixelSteps(100, 3);
+    expect(steps).toBe(943);
+    expect(msUntilNextStep(0, steps, 94_300)).toBeCloseTo(100);
+    expect(msUntilNextStep(471.25 / 943, steps, 94_300)).toBeCloseTo(75);
+    expect(msUntilNextStep(1, steps, 94_300)).toBe(Infinity);
   });
 });
 

@@ -63,8 +63,23 @@ export function timerRingState(value: number): TimerRingState {
  * a painting that would move the arc's end by less than a pixel would show nothing new.
  */
 export function timerValueInPixels(value: number, ringSide: number, pixelRatio: number): number {
-  const steps = Math.max(1, Math.ceil(Math.PI * ringSide * pixelRatio));
+  const steps = timerPixelSteps(ringSide, pixelRatio);
   return Math.floor(value * steps) / steps;
+}
+
+/** The device pixels around the ring: the steps in which its arc moves. */
+export function timerPixelSteps(ringSide: number, pixelRatio: number): number {
+  return Math.max(1, Math.ceil(Math.PI * ringSide * pixelRatio));
+}
+
+/**
+ * How long until the elapsed fraction, going from 0 to 1 in `turnMs`, reaches its next whole
+ * step of `steps`; the ring has nothing new to paint before then. Infinity once it is at 1.
+ */
+export function msUntilNextStep(value: number, steps: number, turnMs: number): number {
+  if (value >= 1) return Infinity;
+  const next = (Math.floor(value * steps) + 1) / steps;
+  return (next - value) * turnMs;
 }
 
 /** The arc left of the ring: from the top, counter-clockwise, over the time still to run. */

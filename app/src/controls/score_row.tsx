@@ -1,4 +1,4 @@
-import { type ReactElement, memo } from 'react';
+import { type CSSProperties, type ReactElement, memo } from 'react';
 import type { SessionState } from '../models/appUser';
 import type { Game } from '../models/game';
 import { kGrey } from '../constants';
@@ -36,16 +36,38 @@ function colorFor(cell: TeamCell): string {
   return cell.onTurn ? '#fff' : kGrey;
 }
 
+/**
+ * How wide each digit of Poppins (400) is, in em: a score is sized from these by CSS alone, so
+ * a new score shows without the page measuring its layout first.
+ */
+const kDigitEm: Readonly<Record<string, number>> = {
+  '0': 0.628,
+  '1': 0.32,
+  '2': 0.575,
+  '3': 0.589,
+  '4': 0.629,
+  '5': 0.628,
+  '6': 0.635,
+  '7': 0.546,
+  '8': 0.631,
+  '9': 0.63,
+};
+
+/** A score's width in em at any size; 0.64 em for a character that is no digit. */
+export function scoreWidthEm(score: string): number {
+  let em = 0;
+  for (const c of score) em += kDigitEm[c] ?? 0.64;
+  return em;
+}
+
 function ScoreCell({ cell }: { cell: TeamCell }) {
+  // The largest size up to 60 px at which the score fits its cell, worked out by the style sheet.
+  const style = { color: colorFor(cell), '--score-em': Math.max(scoreWidthEm(cell.score), 0.01) };
   return (
     <div className="vc-score__score">
-      <AutoText
-        text={cell.score}
-        maxFontSize={60}
-        maxLines={1}
-        fitHeight
-        style={{ color: colorFor(cell) }}
-      />
+      <div className="vc-score__number" style={style as CSSProperties}>
+        {cell.score}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type DocMap, type InputMap, Timestamp, toPlainValue } from '@vippet/docdb';
+import { type DocMap, type InputMap, Timestamp, applyChange, toPlainValue } from '@vippet/docdb';
 import { describe, expect, test } from 'vitest';
 import type { DocumentSnapshot } from '../platform/database/types';
 import { Game, GameRecordError } from './game';
@@ -153,5 +153,48 @@ describe('Game.fromDocument', () => {
     const read = () => Game.fromDocument(snapshot({ ...creationFields, [key]: value }));
     expect(read).toThrow(GameRecordError);
     expect(read).toThrow(message);
+  });
+
+  test('after a change, what the change left alone is the same value as before; the rest is read anew', () => {
+    const first = snapshot({
+      ...creationFields,
+      parlixVippetsRemaining: ['Ada', 'Bo', 'Cy'],
+      parlixScores: { Ann: 2 },
+      teamOneScore: 2,
+    });
+    const earlier = Game.fromDocument(first);
+    const data = applyChange(first.data as DocMap, {
+      delete: [],
+      set: [
+        [['teamOneScore'], 3n],
+        [['parlixScores', 'Ann'], 3n],
+      ],
+      splice: [{ path: ['parlixVippetsRemaining'], start: 0, deleteCount: 1, insert: [] }],
+    });
+    const next = Game.fromDocument(
+      { ...first, data },
+      { data: first.data as DocMap, game: earlier },
+    );
+    expect(next.teamOne).toBe(earlier.teamOne);
+    expect(next.teamOneUIDs).toBe(earlier.teamOneUIDs);
+    expect(next.singleWordVippetsRemaining).toBe(earlier.singleWordVippetsRemaining);
+    expect(next.parlixVippetsRemaining).toEqual(['Bo', 'Cy']);
+    expect(next.parlixScores?.get('Ann')).toBe(3);
+    expect(next.teamOneScore).toBe(3);
+    expect(earlier.parlixVippetsRemaining).toEqual(['Ada', 'Bo', 'Cy']);
+    expect(next).toEqual(Game.fromDocument({ ...first, data }));
+  });
+
+  test('a key the change broke still fails the read, earlier read or not', () => {
+    const first = snapshot(creationFields);
+    const earlier = Game.fromDocument(first);
+    const data = applyChange(first.data as DocMap, {
+      delete: [],
+      set: [[['teamOne'], 42n]],
+      splice: [],
+    });
+    expect(() =>
+      Game.fromDocument({ ...first, data }, { data: first.data as DocMap, game: earlier }),
+    ).toThrow('"teamOne" must be a list of texts');
   });
 });

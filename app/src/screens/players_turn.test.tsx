@@ -204,3 +204,51 @@ describe('a guesser', () => {
     expect(screen.getByText('Previous Answer: Alpha')).toBeTruthy();
   });
 });
+
+describe('what a redraw touches', () => {
+  /** The elements the page changed (their nearest marked part) while `during` ran. */
+  async function touched(root: HTMLElement, during: () => Promise<unknown>): Promise<string[]> {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((found) => records.push(...found));
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    await during();
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    const parts = records.map((r) => {
+      const node = r.target instanceof Element ? r.target : r.target.parentElement;
+      return node?.closest('.vc-score, [data-testid="turn-time"], .vpt-rings-area, p')?.className;
+    });
+    return [...new Set(parts.map((p) => p ?? 'elsewhere'))].sort();
+  }
+
+  it('a tick that leaves the time shown as it was changes nothing; a new second only the time', async () => {
+    const { services } = await turnFor('Bo');
+    const view = await show(services);
+    await run(1_250);
+    expect(view.time()).toBe('0:58');
+    expect(await touched(view.container, () => run(250))).toEqual([]);
+    // The rings' area carries the time as drawn, for the phones to be compared by.
+    expect(await touched(view.container, () => run(1_000))).toEqual([
+      'vpt-rings-area',
+      'vpt-rings__time',
+    ]);
+    expect(view.time()).toBe('0:57');
+  });
+
+  it('a new score redraws the score row alone', async () => {
+    const { database, services } = await turnFor('Bo');
+    const view = await show(services);
+    await run(1_000);
+    const changes = await touched(view.container, async () => {
+      void database.update(kPath, { teamOneScore: 5 });
+      await run(0);
+    });
+    expect(changes).toEqual(['vc-score']);
+    expect(view.container.querySelector('.vc-score__number')?.textContent).toBe('5');
+  });
+});

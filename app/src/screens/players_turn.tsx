@@ -1,16 +1,15 @@
-import { useRef } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { useAppUser, useGame } from '../app_context';
 import { returnScoreRow } from '../controls/score_row';
 import { vippetAppbar } from '../controls/vippet_appbar';
 import { AutoText } from '../controls/auto_text';
 import {
-  clockDisplay,
+  buttonClockSeconds,
   clockLeftMs,
   determineCurrentWord,
-  elapsedFraction,
-  formatClock,
   isSkipButtonHidden,
   offeredTurnButtons,
+  turnTimeText,
   vippetsRemainingInRound,
 } from '../turn_engine';
 import { appbarTeamsScreen } from './appbar_teams_screen';
@@ -25,9 +24,36 @@ import {
   unconfirmedTapsText,
   vippetsRemainingLine,
 } from './players_turn_view';
+import { type TurnClockSource, useClockValue } from './turn_clock_source';
 import { TurnRings } from './turn_rings';
 import { useScreenHeight } from './use_screen_height';
 import './players_turn.css';
+
+/**
+ * Marks the rings' area with the time left as the time text shows it and when that was drawn
+ * (on this phone's clock), written as the text changes, without drawing the screen again.
+ */
+function useShownTimeLeft(
+  area: RefObject<HTMLDivElement | null>,
+  clock: TurnClockSource,
+  paused: boolean,
+): void {
+  useLayoutEffect(() => {
+    let shown: string | undefined;
+    const mark = (): void => {
+      const element = area.current;
+      const now = clock.read();
+      const text = turnTimeText(now, paused);
+      if (!element || text === shown) return;
+      shown = text;
+      const drawnAt = Date.now();
+      element.dataset.timeLeftMs = String(Math.round(clockLeftMs(now, drawnAt)));
+      element.dataset.drawnAt = String(drawnAt);
+    };
+    mark();
+    return clock.subscribe(mark);
+  }, [area, clock, paused]);
+}
 
 /** The screen of a running turn, for the clue-giver, the clue-giver's team and the other team. */
 export function PlayersTurn() {
@@ -42,20 +68,30 @@ export function PlayersTurn() {
   const { turn, clock } = engine;
   const paused = game?.isPaused === true;
   const audience = turnAudience(turn, game, appUser.name);
-  const skipHidden = isSkipButtonHidden(turn, clock.secondsLeft, game);
-  const buttons = offeredTurnButtons(game, turn, clock.secondsLeft, skipHidden);
-  const timeText = paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
-  // The time left as this drawing shows it, and when it was drawn (on this phone's clock).
-  const drawnAt = Date.now();
+  // The clock's ticks redraw the screen only when they change the buttons offered.
+  const seconds = useClockValue(clock, (c) => buttonClockSeconds(turn, c.secondsLeft));
+  const skipHidden = isSkipButtonHidden(turn, seconds, game);
+  const buttons = offeredTurnButtons(game, turn, seconds, skipHidden);
+  const ringsArea = useRef<HTMLDivElement>(null);
+  useShownTimeLeft(ringsArea, clock, paused);
 
-  const appBar = vippetAppbar({
-    title: turnScreenTitle(game),
-    leadingIcon: 'home',
-    secondIcon: 'people',
-    secondAction: () => void appbarTeamsScreen(),
-    settingsShown: true,
-    beforeSettingsAction: engine.keepClockForOptions,
-  });
+  // The same element while the title stays, so a redraw of the screen leaves the bar alone; the
+  // clock it keeps for the options screen is the screen's own for its whole life.
+  const title = turnScreenTitle(game);
+  const { keepClockForOptions } = engine;
+  const appBar = useMemo(
+    () =>
+      vippetAppbar({
+        title,
+        leadingIcon: 'home',
+        secondIcon: 'people',
+        secondAction: () => void appbarTeamsScreen(),
+        settingsShown: true,
+        beforeSettingsAction: keepClockForOptions,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
+    [title],
+  );
 
   // The turn has just ended; the next screen is a moment away.
   if (game && !game.turnStarted) {
@@ -82,17 +118,12 @@ export function PlayersTurn() {
       {appBar}
       <main className="vpt-body">
         {returnScoreRow(game, appUser)}
-        <div
-          className="vpt-rings-area"
-          data-time-left-ms={Math.round(clockLeftMs(clock, drawnAt))}
-          data-drawn-at={drawnAt}
-        >
+        <div className="vpt-rings-area" ref={ringsArea}>
           <TurnRings
             sizes={turnRingSizes(height)}
-            elapsed={() => elapsedFraction(engine.clockNow(), Date.now())}
+            clock={clock}
             total={game?.vippets.length ?? 0}
             remaining={vippetsRemainingInRound(game) ?? 0}
-            timeText={timeText}
             paused={paused}
           />
         </div>

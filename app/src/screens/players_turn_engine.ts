@@ -9,7 +9,6 @@ import {
   type SavedTurnEnd,
   type SoundCue,
   type TurnAction,
-  type TurnClock,
   type TurnContext,
   type TurnTimeNow,
   clockLeftMs,
@@ -28,6 +27,7 @@ import {
   timeOutAction,
 } from '../turn_engine';
 import { sendGameWrite } from '../common_functions/game_writes';
+import { TickedClock, type TurnClockSource } from './turn_clock_source';
 
 /** The four buttons of the clue-giver. */
 export type TurnButtonAction = 'correct' | 'skip' | 'remove' | 'pause';
@@ -35,10 +35,8 @@ export type TurnButtonAction = 'correct' | 'skip' | 'remove' | 'pause';
 /** One turn screen's engine, as the screen draws it. */
 export interface TurnEngine {
   readonly turn: TurnContext;
-  /** The clock as the last tick left it. */
-  readonly clock: TurnClock;
-  /** The same clock, read by the timer ring at every frame. */
-  readonly clockNow: () => TurnClock;
+  /** The clock as the last tick left it; a tick redraws only the parts that read it. */
+  readonly clock: TurnClockSource;
   readonly actionInProgress: boolean;
   /** Taps of this device whose writes the server has not confirmed yet. */
   readonly unconfirmedTaps: number;
@@ -112,15 +110,14 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     };
     const turn = startTurnContext(game, session.name);
     const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
-    return { session, turn, clock: startTurnClock(game, Date.now(), keptTurnEnd(game), offset) };
+    const clock = startTurnClock(game, Date.now(), keptTurnEnd(game), offset);
+    return { session, turn, clock: new TickedClock(clock) };
   });
-  const { session, turn } = start;
-  const [clock, setClock] = useState(start.clock);
+  const { session, turn, clock } = start;
   const [actionInProgress, setActionInProgress] = useState(false);
   const [unconfirmedTaps, setUnconfirmedTaps] = useState(0);
   const [showTurnEndedSpinner, setShowTurnEndedSpinner] = useState(false);
   // Refs hold what the timer and the write callbacks need between renders.
-  const clockRef = useRef(start.clock);
   const liveGame = useRef(game);
   // The action whose write is awaited: its number, and the record it was decided on.
   const running = useRef<{ id: number; decidedOn: Game } | undefined>(undefined);
@@ -181,10 +178,9 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
 
     const timer = setInterval(() => {
       const offset = database.serverClockOffsetMs(gamePath(session.docID ?? ''));
-      const result = clockTick(clockRef.current, liveGame.current, turn, Date.now(), offset);
-      clockRef.current = result.clock;
+      const result = clockTick(clock.read(), liveGame.current, turn, Date.now(), offset);
+      clock.set(result.clock);
       for (const notice of result.notices) showSnackBar(notice);
-      setClock(result.clock);
       if (!result.timedOut) return;
       clearInterval(timer);
       hideSnackBar();
@@ -204,11 +200,11 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
   const press = (kind: TurnButtonAction): void => {
     const current = liveGame.current;
     if (running.current || !current) return;
-    const secondsLeft = clockRef.current.secondsLeft;
+    const secondsLeft = clock.read().secondsLeft;
     const now = Date.now();
     const time = {
       serverNowMs: now + database.serverClockOffsetMs(gamePath(session.docID ?? '')),
-      leftMs: clockLeftMs(clockRef.current, now),
+      leftMs: clockLeftMs(clock.read(), now),
     };
     const action = actionFor(kind, current, turn, secondsLeft, time);
     if (!action) return;
@@ -239,13 +235,12 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
   return {
     turn,
     clock,
-    clockNow: () => clockRef.current,
     actionInProgress,
     unconfirmedTaps,
     showTurnEndedSpinner,
     press,
     keepClockForOptions: () => {
-      globals.globalRoundEndTime = saveTurnEnd(clockRef.current, turn.turnNumber);
+      globals.globalRoundEndTime = saveTurnEnd(clock.read(), turn.turnNumber);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSkipButtonHidden, offeredTurnButtons } from './buttons';
+import { buttonClockSeconds, isSkipButtonHidden, offeredTurnButtons } from './buttons';
 import { gameOf, turnDocument } from './test_fixtures';
 import { startTurnContext } from './turn_context';
 
@@ -69,5 +69,18 @@ describe('skip offer', () => {
     ],
   ])('%s', (_what, turn, seconds, shown, hidden) => {
     expect(isSkipButtonHidden(turn, seconds, shown)).toBe(hidden);
+  });
+});
+
+describe('the seconds the buttons tell apart', () => {
+  it.each([0, 5])('give the same row as the clock itself, with a skip penalty of %s', (penalty) => {
+    const turn = { ...kClueGiver, skipPenalty: penalty };
+    const row = (seconds: number) =>
+      offeredTurnButtons(kGame, turn, seconds, isSkipButtonHidden(turn, seconds, kGame));
+    for (let seconds = -2; seconds <= 70; seconds++) {
+      expect(row(buttonClockSeconds(turn, seconds)), `${seconds} s`).toEqual(row(seconds));
+    }
+    // Past the penalty the value stands still, so the ticks there redraw nothing.
+    expect(buttonClockSeconds(turn, 70)).toBe(buttonClockSeconds(turn, 30));
   });
 });

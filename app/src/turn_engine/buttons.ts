@@ -62,3 +62,12 @@ export function offeredTurnButtons(
     packed: false,
   };
 }
+
+/**
+ * The seconds left as the button row tells them apart: whether the time is up, and whether it
+ * can pay the skip penalty. A screen that redraws when this changes redraws its buttons on
+ * time, and not on every tick of its clock.
+ */
+export function buttonClockSeconds(turn: TurnContext, secondsLeft: number): number {
+  return Math.max(0, Math.min(secondsLeft, Math.max(turn.skipPenalty, 1)));
+}

@@ -114,6 +114,16 @@ export function clockDisplay(clock: TurnClock): string {
   return clock.pausedRemainingMs === undefined ? time : `Paused\n${time}`;
 }
 
+/** The time in the middle of the rings: the clock's display while the record says paused. */
+export function turnTimeText(clock: TurnClock, paused: boolean): string {
+  return paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
+}
+
+/** True while the clock runs down (not paused, not stopped), so the timer ring moves. */
+export function clockRunning(clock: TurnClock): boolean {
+  return clock.pausedRemainingMs === undefined && !clock.stopped && clock.turnLengthSeconds > 0;
+}
+
 /** The elapsed fraction of the turn (0 to 1) that the timer ring shows at this instant. */
 export function elapsedFraction(clock: TurnClock, nowMs: number): number {
   const lengthMs = clock.turnLengthSeconds * 1000;

@@ -5,13 +5,7 @@ import type { SoundPlayer } from '../platform/sound';
 import { previousAnswerText, vippetsRemainingLine } from '../screens/players_turn_view';
 import { TurnRings } from '../screens/turn_rings';
 import { useScreenHeight } from '../screens/use_screen_height';
-import {
-  clockDisplay,
-  currentRound,
-  elapsedFraction,
-  formatClock,
-  vippetsRemainingInRound,
-} from '../turn_engine';
+import { currentRound, vippetsRemainingInRound } from '../turn_engine';
 import { TvScoreBoard } from './tv_scores';
 import { kTvAnimation } from './tv_services';
 import { useTvTurnClock } from './tv_turn_clock';
@@ -27,22 +21,20 @@ export function TvTurn({
   sound: SoundPlayer;
   serverOffsetMs: () => number;
 }) {
-  const { clock, clockNow, clueGiver, notice } = useTvTurnClock(game, sound, serverOffsetMs);
+  const { clock, clueGiver, notice } = useTvTurnClock(game, sound, serverOffsetMs);
   const height = useScreenHeight();
   const previousAnswer = useRef('');
   previousAnswer.current = previousAnswerText(game, previousAnswer.current);
   const paused = game.isPaused;
-  const timeText = paused ? clockDisplay(clock) : formatClock(clock.secondsLeft);
   const outer = Math.round(height * 0.58);
   return (
     <div className="tv-turn" data-paused={paused}>
       <div className="tv-turn__rings">
         <TurnRings
           sizes={{ vippetsRing: outer, timerRing: outer - 0.08 * outer, timeText: outer * 0.7 }}
-          elapsed={() => elapsedFraction(clockNow(), Date.now())}
+          clock={clock}
           total={game.vippets.length}
           remaining={vippetsRemainingInRound(game) ?? 0}
-          timeText={timeText}
           paused={paused}
           timeFontSize={Math.round(outer * 0.3)}
           animation={kTvAnimation}

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { TickedClock, type TurnClockSource } from '../screens/turn_clock_source';
 import { kSnackBarDurationMs } from '../controls/snack_bar';
 import type { Game } from '../models/game';
 import type { SoundPlayer } from '../platform/sound';
 import {
-  type TurnClock,
   clockLeftMs,
   clockTick,
   kClockTickMs,
@@ -21,9 +21,8 @@ export const kTimeUpSound = kTurnSounds.endOfTurn.asset;
 const kTimeUpMarginMs = 1500;
 
 export interface TvTurnClock {
-  readonly clock: TurnClock;
-  /** The same clock, read by the timer ring at every frame. */
-  readonly clockNow: () => TurnClock;
+  /** The clock as the last tick left it; a tick redraws only the parts that read it. */
+  readonly clock: TurnClockSource;
   readonly clueGiver: string;
   /** The guessers' latest message bar, while it shows. */
   readonly notice: string | undefined;
@@ -42,10 +41,10 @@ export function useTvTurnClock(
 ): TvTurnClock {
   const [start] = useState(() => {
     const turn = startTurnContext(game, undefined);
-    return { turn, clock: startTurnClock(game, Date.now(), undefined, serverOffsetMs()) };
+    const clock = startTurnClock(game, Date.now(), undefined, serverOffsetMs());
+    return { turn, clock: new TickedClock(clock) };
   });
-  const [clock, setClock] = useState(start.clock);
-  const clockRef = useRef(start.clock);
+  const { clock } = start;
   const live = useRef({ game, serverOffsetMs });
   const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
 
@@ -73,26 +72,21 @@ export function useTvTurnClock(
     };
     const timer = setInterval(() => {
       const { game: current, serverOffsetMs: offset } = live.current;
-      const tick = clockTick(clockRef.current, current, start.turn, Date.now(), offset());
-      clockRef.current = tick.clock;
+      const tick = clockTick(clock.read(), current, start.turn, Date.now(), offset());
+      clock.set(tick.clock);
       for (const text of tick.notices) setNotice({ text, id: ++notices });
-      setClock(tick.clock);
       if (tick.timedOut) timeUp();
     }, kClockTickMs);
     return () => {
       clearInterval(timer);
-      const clock = clockRef.current;
-      if (
-        clock.pausedRemainingMs === undefined &&
-        clockLeftMs(clock, Date.now()) <= kTimeUpMarginMs
-      )
+      const last = clock.read();
+      if (last.pausedRemainingMs === undefined && clockLeftMs(last, Date.now()) <= kTimeUpMarginMs)
         timeUp();
     };
-  }, [sound, start]);
+  }, [sound, start, clock]);
 
   return {
     clock,
-    clockNow: () => clockRef.current,
     clueGiver: start.turn.playerGoingsName,
     notice: notice?.text,
   };

@@ -38,7 +38,7 @@ export interface BrowserResult {
 const kTeamOne = ['Ann', 'Bo', 'Cy'];
 const kTeamTwo = ['Di', 'Ed', 'Flo'];
 const kWaitMs = 15_000;
-const kScoreText = '.vc-score__score .auto-text__shown';
+const kScoreText = '.vc-score__score .vc-score__number';
 const kRelayText = '#bench-relay-count';
 const kRelayPath = 'bench/relay';
 

@@ -10,6 +10,7 @@ import {
   kNeverWritten,
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
+import { refusedListen } from './listenCheck';
 import { type DocumentStore, createMemoryStore } from './deviceStore';
 import type { ConnectionState, DocumentSnapshot } from './types';
 
@@ -77,12 +78,8 @@ class LocalDatabase extends DatabaseWrites implements DeviceDatabase {
     onNext: (s: DocumentSnapshot) => void,
     onError?: (e: Error) => void,
   ): () => void {
-    try {
-      checkDocPath(path);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    const refused = refusedListen(path, onError);
+    if (refused) return refused;
     const listener: Listener = { onNext, onError };
     const forPath = this.listeners.get(path) ?? new Set<Listener>();
     forPath.add(listener);

@@ -9,6 +9,7 @@ import {
   newWriteId,
 } from '@vippet/docdb';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
+import { refusedListen } from './listenCheck';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
 import type { ConnectionState, DocumentSnapshot } from './types';
@@ -77,12 +78,8 @@ class InMemoryDatabase extends DatabaseWrites implements MemoryDatabase {
     onNext: (s: DocumentSnapshot) => void,
     onError?: (e: Error) => void,
   ): () => void {
-    try {
-      checkDocPath(path);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    const refused = refusedListen(path, onError);
+    if (refused) return refused;
     const { needsListen, unsubscribe } = this.local.subscribe(path, { onNext, onError });
     if (needsListen) {
       const listenId = ++this.lastListenId;

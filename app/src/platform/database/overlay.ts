@@ -1,4 +1,4 @@
-import { type DocMap, type Write, applyWrite, cloneMap, sameValue } from '@vippet/docdb';
+import { type DocMap, type Write, applyWrite, sameValue } from '@vippet/docdb';
 import type { DocumentSnapshot } from './types';
 
 /** The last state of a document that the server sent. */
@@ -40,7 +40,8 @@ export function visibleDocument(
   if (pending.length === 0) {
     return { path, exists: server.data !== null, data: server.data, hasPendingWrites: false };
   }
-  let data = server.data ? cloneMap(server.data) : null;
+  // applyWrite makes a new document and leaves the one it is given as it was.
+  let data = server.data;
   for (const p of pending) {
     try {
       data = applyWrite(data, p.write, null);

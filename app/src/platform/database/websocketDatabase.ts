@@ -13,6 +13,7 @@ import {
 import { type BackoffOptions, kDefaultBackoff } from './backoff';
 import { Connection } from './connection';
 import { DatabaseWrites, type SendingDatabase } from './databaseWrites';
+import { refusedListen } from './listenCheck';
 import { LocalDocuments } from './localDocuments';
 import type { ServerDocument } from './overlay';
 import { errorOf, serverDocumentOf } from './serverMessage';
@@ -117,13 +118,10 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
     onNext: (s: DocumentSnapshot) => void,
     onError?: (e: Error) => void,
   ): () => void {
-    try {
-      checkDocPath(path);
+    const refused = refusedListen(path, onError, () => {
       if (this.closed) throw closedError();
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as Error));
-      return () => {};
-    }
+    });
+    if (refused) return refused;
     const { needsListen, unsubscribe } = this.local.subscribe(path, { onNext, onError });
     if (needsListen && this.connection.state === 'online') this.sendListen(path);
     return () => {
@@ -161,20 +159,22 @@ class WebSocketDatabase extends DatabaseWrites implements Database {
       checkDocPath(path);
       if (this.closed) throw closedError();
       const write = build();
+      const wire = encodeWrite(write);
       // The server drops a socket that sends more than this, and a resend would be dropped again.
-      const bytes = new TextEncoder().encode(JSON.stringify(encodeWrite(write))).length;
+      const bytes = new TextEncoder().encode(JSON.stringify(wire)).length;
       if (bytes > kMaxWriteBytes) throw invalid(`the write is larger than ${kMaxWriteBytes} bytes`);
       const writeId = chosenWriteId ?? newWriteId();
       this.settlers.set(writeId, { resolve, reject });
+      // On its way first; this phone's own screens then show it (nothing can arrive in between).
+      if (this.connection.state === 'online') this.sendWrite(writeId, path, write, wire);
       this.local.addWrite(writeId, path, write);
-      if (this.connection.state === 'online') this.sendWrite(writeId, path, write);
     });
   }
 
-  private sendWrite(writeId: string, path: string, write: Write): void {
+  private sendWrite(writeId: string, path: string, write: Write, wire = encodeWrite(write)): void {
     const id = this.connection.nextId();
     this.requests.set(id, { kind: 'write', writeId });
-    this.connection.send({ type: 'write', id, writeId, path, write: encodeWrite(write) });
+    this.connection.send({ type: 'write', id, writeId, path, write: wire });
   }
 
   private sendListen(path: string): void {
