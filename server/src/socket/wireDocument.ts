@@ -3,17 +3,20 @@ import {
   type Timestamp,
   type WireDocument,
   type WireDocumentChange,
-  documentText,
   encodeChange,
+  knownText,
+  serializeDoc,
 } from '@vippet/docdb';
 import type { StoredDocument } from '../store/store';
 
-// A change fans out to many listeners: encode each stored version once.
-const kEncoded = new WeakMap<StoredDocument, string>();
+// The members of the version last encoded, shared by the listeners it goes to at once (a
+// fan-out, the listens of one game after a reconnect). Only the latest is kept: a text kept
+// per cached document would double what the document costs while it sits idle.
+let lastDocument: { doc: StoredDocument; members: string } | null = null;
 
 /** A stored document as WireDocument JSON members without braces, ready to splice into a message. */
 export function wireDocumentMembers(doc: StoredDocument): string {
-  let members = kEncoded.get(doc);
+  let members = lastDocument?.doc === doc ? lastDocument.members : undefined;
   if (members === undefined) {
     const wire: Omit<WireDocument, 'data'> = {
       path: doc.path,
@@ -23,8 +26,8 @@ export function wireDocumentMembers(doc: StoredDocument): string {
     if (doc.updateTime !== null) wire.updateTime = doc.updateTime.toISOString();
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify(wire).slice(1, -1);
-    if (doc.data !== null) members += `,"data":${documentText(doc.data)}`;
-    kEncoded.set(doc, members);
+    if (doc.data !== null) members += `,"data":${knownText(doc.data) ?? serializeDoc(doc.data)}`;
+    lastDocument = { doc, members };
   }
   return members;
 }
@@ -37,12 +40,14 @@ export function documentMessage(
   return `${JSON.stringify(head).slice(0, -1)},${wireDocumentMembers(doc)}}`;
 }
 
-// The change members of a version, encoded once for every listener that gets them.
-const kEncodedChanges = new WeakMap<StoredDocument, string>();
+// The change members of the version being fanned out, encoded once for all its listeners. Only
+// the latest is kept: a change goes out to every listener at once, and a text kept per cached
+// document would stay as long as the document does.
+let lastChange: { doc: StoredDocument; members: string } | null = null;
 
 /** A `change` message: what turned version - 1 of the document into `doc`. */
 export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
-  let members = kEncodedChanges.get(doc);
+  let members = lastChange?.doc === doc ? lastChange.members : undefined;
   if (members === undefined) {
     const wire: WireDocumentChange = {
       path: doc.path,
@@ -51,7 +56,7 @@ export function changeMessage(listenId: number, doc: StoredDocument, change: Doc
     };
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify({ ...wire, ...encodeChange(change) }).slice(1, -1);
-    kEncodedChanges.set(doc, members);
+    lastChange = { doc, members };
   }
   return `{"type":"change","listen":${listenId},${members}}`;
 }
