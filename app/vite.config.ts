@@ -131,5 +131,6 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  // Every browser the app supports preloads modules itself: no polyfill to run at start.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 }));

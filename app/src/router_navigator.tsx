@@ -16,9 +16,10 @@ import { popUp } from './popUp';
 import { PhasePage } from './phase_pages';
 import { installBackGuard } from './platform/history';
 import { backButtonPressed } from './pop_logic';
+import { flyOnCompositor } from './screens/logo_flight';
 import { NoPhasePage } from './screens/phase_placeholder';
 
-type StartViewTransition = (update: () => void) => unknown;
+type StartViewTransition = (update: () => void) => { ready?: Promise<void> } | undefined;
 
 function viewTransitions(): StartViewTransition | undefined {
   const doc = document as Document & { startViewTransition?: StartViewTransition };
@@ -44,7 +45,13 @@ function useLogoFlight(phase: VippetGamePhase | undefined): VippetGamePhase | un
   useLayoutEffect(() => {
     if (!holding || !start) return;
     try {
-      start(() => flushSync(() => setFlown(true)));
+      const transition = start(() => flushSync(() => setFlown(true)));
+      void transition?.ready
+        ?.then(() => {
+          flyOnCompositor('Logo');
+          flyOnCompositor('root');
+        })
+        .catch(() => {});
     } catch {
       setFlown(true);
     }

@@ -62,13 +62,19 @@ export function buildAppServices(adapters: PlatformAdapters): AppServices {
   };
 }
 
-/** The services of the app running in a browser, talking to the server that served it. */
-export function createBrowserServices(): AppServices {
+/**
+ * The services of the app running in a browser, talking to the server that served it. Built in
+ * two steps with `between` awaited after the database, the larger half, so that neither makes
+ * a long task of the start.
+ */
+export async function createBrowserServices(between: () => Promise<void>): Promise<AppServices> {
   const baseUrl = window.location.origin;
   const auth = createServerAuth({ baseUrl, storage: () => window.localStorage });
+  const database = createBrowserDatabase(auth);
+  await between();
   const clipboard = createBrowserClipboard();
   return buildAppServices({
-    database: createBrowserDatabase(auth),
+    database,
     preferences: createLocalStoragePreferences(),
     sound: createWebAudioPlayer(),
     wakeLock: createBrowserWakeLock(),

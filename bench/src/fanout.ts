@@ -19,6 +19,10 @@ export interface TargetResult {
   idleRssMb: number | null;
   /** What the server's memory grew by from its start to all devices idle, per socket. */
   idleKbPerSocket: number | null;
+  /** Whether both readings were taken after a full garbage collection in every server process. */
+  idleAfterGc: boolean;
+  /** What the servers' heaps grew by (live objects, after a full collection), per socket. */
+  idleHeapKbPerSocket: number | null;
   phases: PhaseResult[];
   error: string | null;
 }
@@ -26,6 +30,33 @@ export interface TargetResult {
 const kDrainMs = 10_000;
 const kSetupDeadlineMs = 120_000;
 const MB = 1024 * 1024;
+
+const kSettleStepMs = 500;
+const kSettleSteps = 10;
+const kSettledBytes = 256 * 1024;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The servers' memory with the garbage collected and the figure no longer falling (the heap
+ * hands freed pages back a moment after a collection), so that two targets are compared on
+ * what they hold rather than on what their last setup step happened to leave behind.
+ */
+async function settledRss(
+  running: RunningTarget,
+  sampler: ResourceSampler,
+): Promise<{ rss: number | null; heap: number | null }> {
+  const heap = (await running.collectGarbage?.()) ?? null;
+  let rss = sampler.rssNow();
+  for (let step = 0; step < kSettleSteps; step++) {
+    await sleep(kSettleStepMs);
+    const now = sampler.rssNow();
+    const falling = now !== null && rss !== null && rss - now >= kSettledBytes;
+    rss = now;
+    if (!falling && step > 0) break;
+  }
+  return { rss, heap };
+}
 
 /** Starts the target, plays the paced and max phases against it and stops it again. */
 export async function benchTarget(
@@ -45,6 +76,8 @@ export async function benchTarget(
     setupSeconds: null,
     idleRssMb: null,
     idleKbPerSocket: null,
+    idleAfterGc: false,
+    idleHeapKbPerSocket: null,
     phases: [],
     error: null,
   };
@@ -60,7 +93,7 @@ export async function benchTarget(
   const pool = LoadPool.start(workers);
   try {
     const sampler = new ResourceSampler(running.serverPids);
-    const started = sampler.rssNow();
+    const start = await settledRss(running, sampler);
     const setupStart = Date.now();
     await pool.setup(
       running.endpoints,
@@ -71,11 +104,15 @@ export async function benchTarget(
         progress.update(`  ${target.name}: ${step} ${done}/${total}`, done === total),
     );
     result.setupSeconds = (Date.now() - setupStart) / 1000;
-    const idle = sampler.rssNow();
-    result.idleRssMb = idle === null ? null : idle / MB;
+    const idle = await settledRss(running, sampler);
+    result.idleAfterGc = start.heap !== null && idle.heap !== null;
+    result.idleRssMb = idle.rss === null ? null : idle.rss / MB;
     const sockets = opts.games * opts.devices;
-    if (idle !== null && started !== null && sockets > 0) {
-      result.idleKbPerSocket = (idle - started) / 1024 / sockets;
+    if (idle.rss !== null && start.rss !== null && sockets > 0) {
+      result.idleKbPerSocket = (idle.rss - start.rss) / 1024 / sockets;
+    }
+    if (idle.heap !== null && start.heap !== null && sockets > 0) {
+      result.idleHeapKbPerSocket = (idle.heap - start.heap) / 1024 / sockets;
     }
     let phaseId = 0;
     const run = async (kind: PhaseKind, seconds: number, label: string): Promise<PhaseResult> => {

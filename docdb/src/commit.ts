@@ -10,14 +10,20 @@ import { type DocMap, Timestamp } from './value';
 import type { Write } from './write';
 
 /**
- * What a commit step learnt of the document it made: its text, and that it passed the checks
- * (with the record of its path, null for a path without one). The next commit of the same
- * document builds on it, so that it encodes and checks only what its write changed.
+ * What a commit step learnt of the document it made: that it passed the checks (with the record
+ * of its path, null for a path without one) and its text. The next commit of the same document
+ * builds on it, so that it checks, and encodes while the text is kept, only what its write
+ * changed. A store may let go of the text (memory) and keep the rest.
  */
 export interface CheckedDocument {
   readonly data: DocMap;
-  readonly text: DocumentText;
+  readonly text?: DocumentText;
   readonly record: RecordSpec | null;
+}
+
+/** The same facts without the text, for a version kept a while without being written. */
+export function withoutText(checked: CheckedDocument): CheckedDocument {
+  return { data: checked.data, record: checked.record };
 }
 
 /** The committed version a write is applied to (data null and version 0: never written). */
@@ -72,7 +78,7 @@ export function commitStep(
   const known = before.checked && before.checked.data === before.data ? before.checked : null;
   const checked = after === null ? null : checkDocument(path, after, before.data, known);
   check?.(before.data, after);
-  const text = checked === null ? null : checked.text.text;
+  const text = checked === null ? null : (checked.text as DocumentText).text;
   return { data: after, version: before.version + 1, commitTime, text, checked };
 }
 
@@ -86,7 +92,10 @@ function checkDocument(
   before: DocMap | null,
   known: CheckedDocument | null,
 ): CheckedDocument {
-  const text = documentTextAfter(after, known);
+  const text = documentTextAfter(
+    after,
+    known?.text ? { data: known.data, text: known.text } : null,
+  );
   const max = kLimits.maxDocumentBytes;
   const length = text.text.length;
   if (length > max || (length * 3 > max && utf8Length(text.text) > max)) {

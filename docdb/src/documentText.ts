@@ -79,3 +79,16 @@ export function utf8Length(text: string): number {
 function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c < 0xe000;
 }
+
+/** A document's text when it has been made already; undefined rather than serialising it. */
+export function knownText(doc: DocMap): string | undefined {
+  return kText.get(doc);
+}
+
+/**
+ * Lets go of a document's text (the document stays as it is): once a commit has been stored and
+ * fanned out, a cached document need not carry its text beside it until someone reads it again.
+ */
+export function forgetText(doc: DocMap): void {
+  kText.delete(doc);
+}

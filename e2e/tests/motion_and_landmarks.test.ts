@@ -35,21 +35,20 @@ async function turnButtonsFree(page: Page): Promise<void> {
     .toBe('false');
 }
 
-// Skipped for now: since passed-around games moved onto the phone, this game can stall on its
-// turn screen with reduced motion on (the turn buttons stay busy); to be found and fixed.
-test.skip('with reduced motion on, a whole single-device game plays through, nothing moves and axe finds nothing', async () => {
+test('with reduced motion on, a whole single-device game plays through, nothing moves and axe finds nothing', async () => {
   const phone = await newPhone(browser, server, { reducedMotion: 'reduce', open: false });
   await phone.page.goto(server.url);
   await phone.text('Start new game').waitFor();
   await checkScreen(phone, 'main menu', true);
   await phone.tapText('Start new game');
   await phone.page.getByRole('button', { name: 'Everyone passes around this device' }).tap();
-  // The setup is ready once it has drawn the team names and has made its game on the phone.
+  // The setup is ready once it has drawn the team names and has named its game on the phone.
   await expect.poll(() => phone.page.getByLabel('Team one name').inputValue()).not.toBe('');
   await expect.poll(async () => (await deviceDocumentIds(phone)).length).toBe(1);
   await checkScreen(phone, 'single-device setup', true);
 
-  // One round only, so one turn ends the game.
+  // One round only, so one turn ends the game. The options may open before the game has been
+  // written on the phone; the switches are tapped as soon as they show, and must stay as tapped.
   await phone.page.getByRole('button', { name: 'Options' }).tap();
   const options = phone.page.getByRole('dialog', { name: 'Game options' });
   await options.getByRole('switch', { name: "'Single word' round" }).tap();
@@ -61,6 +60,7 @@ test.skip('with reduced motion on, a whole single-device game plays through, not
   await phone.tapText('Start game');
   const start = phone.page.getByRole('button', { name: 'Start', exact: true });
   await start.waitFor({ timeout: 30_000 });
+  await phone.text('Round 1 of 1').waitFor();
   await checkScreen(phone, 'on deck', true);
   await start.tap();
 

@@ -55,7 +55,12 @@ export class TokenSigner {
     const expected = Buffer.from(this.sign(`${prefix}.${uid}.${issued}`), 'utf8');
     const given = Buffer.from(signature, 'utf8');
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    return { uid, role: prefix === kPrefixes.viewer ? 'viewer' : 'player' };
+    // The match is a slice of the token and would keep all of it alive for as long as a socket
+    // holds the account id; a copy of its own holds just the id.
+    return {
+      uid: Buffer.from(uid, 'latin1').toString('latin1'),
+      role: prefix === kPrefixes.viewer ? 'viewer' : 'player',
+    };
   }
 
   private sign(body: string): string {

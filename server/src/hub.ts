@@ -1,4 +1,4 @@
-import { type DocChange, diffDocuments } from '@vippet/docdb';
+import { type DocChange, diffDocuments, forgetText, withoutText } from '@vippet/docdb';
 import type { DocumentStore, StoredDocument } from './store/store';
 
 /** Where a listener's snapshots go (a socket connection). */
@@ -124,12 +124,16 @@ export class Hub {
 
   private publish(doc: StoredDocument): void {
     const subs = this.byPath.get(doc.path);
-    if (!subs) return;
-    const previous = this.latest.get(doc.path);
-    this.remember(doc);
-    const wanted = [...subs].some((sub) => sub.wantsChanges);
-    const published = { doc, change: wanted ? changeBetween(previous, doc) : null };
-    for (const sub of [...subs]) sub.changed(published);
+    if (subs) {
+      const previous = this.latest.get(doc.path);
+      this.remember(doc);
+      const wanted = [...subs].some((sub) => sub.wantsChanges);
+      const published = { doc, change: wanted ? changeBetween(previous, doc) : null };
+      for (const sub of [...subs]) sub.changed(published);
+    }
+    // Stored and told: the cached version need not carry its text any longer.
+    if (doc.data !== null) forgetText(doc.data);
+    if (doc.checked?.text) doc.checked = withoutText(doc.checked);
   }
 }
 

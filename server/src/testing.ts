@@ -82,6 +82,8 @@ export async function spawnServer(opts: {
   dataDir: string;
   port?: number;
   env?: Record<string, string>;
+  /** Keep the IPC channel open once the server is up (for a parent that talks to a preload). */
+  keepIpc?: boolean;
 }): Promise<SpawnedServer> {
   // A free port can be taken by someone else before the child binds it; then draw another.
   for (let attempt = 1; ; attempt++) {
@@ -96,7 +98,7 @@ export async function spawnServer(opts: {
 class PortTakenError extends Error {}
 
 async function spawnOnce(
-  opts: { dataDir: string; env?: Record<string, string> },
+  opts: { dataDir: string; env?: Record<string, string>; keepIpc?: boolean },
   port: number,
 ): Promise<SpawnedServer> {
   const storeEnv = await testStoreEnv(opts.dataDir, opts.env);
@@ -121,7 +123,7 @@ async function spawnOnce(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForReady(child);
+    await waitForReady(child, opts.keepIpc === true);
   } catch (e) {
     child.kill('SIGKILL');
     await exited;
@@ -141,7 +143,7 @@ async function spawnOnce(
 }
 
 /** Resolves when the child itself reports that it listens; fails when it exits or takes too long. */
-function waitForReady(child: ChildProcess): Promise<void> {
+function waitForReady(child: ChildProcess, keepIpc: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new Error(`server did not start within ${kStartTimeoutMs} ms`));
@@ -149,7 +151,7 @@ function waitForReady(child: ChildProcess): Promise<void> {
     child.on('message', (msg: { type?: string }) => {
       if (msg?.type !== 'vippet-ready') return;
       clearTimeout(timer);
-      child.disconnect();
+      if (!keepIpc) child.disconnect();
       resolve();
     });
     child.once('exit', (code, signal) => {

@@ -1,4 +1,11 @@
-import { type DocMap, type Value, Timestamp, applyWrite, dataWrite } from '@vippet/docdb';
+import {
+  type DocMap,
+  type InputValue,
+  type Value,
+  Timestamp,
+  applyWrite,
+  dataWrite,
+} from '@vippet/docdb';
 import { describe, expect, it } from 'vitest';
 import { Game } from '../models/game';
 import {
@@ -153,6 +160,15 @@ describe('saving', () => {
         ['singleWordSkipped', false],
         ['actItOutSkipped', true],
         ['skipButtonDisabled', false],
+      ]),
+    );
+  });
+  it('of only the changed options writes only those, the round length to both turn fields', () => {
+    expect(gameOptionsWrite({ singleWordIncluded: false, roundDuration: 90 })).toEqual(
+      new Map<string, InputValue>([
+        ['timeInEachTurn', 90],
+        ['timeRemaining', 90],
+        ['singleWordSkipped', true],
       ]),
     );
   });

@@ -89,19 +89,26 @@ export function gameOptionsHaveChanged(values: GameOptionValues, game: Game | un
   );
 }
 
-/** The merging write that saves the working copy; the round length also resets the next turn. */
-export function gameOptionsWrite(values: GameOptionValues): Map<GameKey, InputValue> {
-  return new Map<GameKey, InputValue>([
+const skippedFlag = (included: boolean | undefined): boolean | undefined =>
+  included === undefined ? undefined : !included;
+
+/**
+ * The merging write that saves the given options, all of them or only those changed (the rest
+ * stay as the game has them); the round length also resets the next turn.
+ */
+export function gameOptionsWrite(values: Partial<GameOptionValues>): Map<GameKey, InputValue> {
+  const fields: Array<[GameKey, InputValue | undefined]> = [
     ['timeInEachTurn', values.roundDuration],
     ['timeRemaining', values.roundDuration],
     ['numberOfVippetEntries', values.vippetsPerPlayer],
     ['skipPenalty', values.skipButtonPenalty],
     ['allRandomVippets', values.allRandomVippets],
-    ['talkItOutSkipped', !values.talkItOutIncluded],
-    ['singleWordSkipped', !values.singleWordIncluded],
-    ['actItOutSkipped', !values.actItOutIncluded],
+    ['talkItOutSkipped', skippedFlag(values.talkItOutIncluded)],
+    ['singleWordSkipped', skippedFlag(values.singleWordIncluded)],
+    ['actItOutSkipped', skippedFlag(values.actItOutIncluded)],
     ['skipButtonDisabled', values.skipButtonDisabled],
-  ]);
+  ];
+  return new Map(fields.filter((field): field is [GameKey, InputValue] => field[1] !== undefined));
 }
 
 /** The creator-only dialog's texts, naming the creator when the record is there. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { largestFittingSize } from './fit_size';
+import { type FitJob, cancelFit, fitSoon } from './fit_batch';
 import './auto_text.css';
 
 const kLineHeight = 1.3;
@@ -20,13 +20,13 @@ export interface AutoTextProps {
   children?: ReactNode;
 }
 
+/** Whether the probe's text, already set to size, fits: reads only. */
 function textFits(
   probe: HTMLElement,
   size: number,
   maxLines: number,
   maxHeight: number | undefined,
 ): boolean {
-  probe.style.fontSize = `${size}px`;
   const tooWide = probe.scrollWidth > probe.clientWidth + 0.5;
   // The line boxes' height; scrollHeight would also count the font's tall ascenders.
   const height = probe.offsetHeight;
@@ -53,19 +53,27 @@ function AutoTextBox({
     const box = boxRef.current;
     const probe = probeRef.current;
     if (!box || !probe) return;
-    const fit = (): void => {
-      const maxHeight = fitHeight ? box.clientHeight : undefined;
-      const size = largestFittingSize(maxFontSize, minFontSize, (s) =>
-        textFits(probe, s, maxLines, maxHeight),
-      );
-      setFontSize(size);
+    let maxHeight: number | undefined;
+    const job: FitJob = {
+      max: maxFontSize,
+      min: minFontSize,
+      prepare: () => {
+        maxHeight = fitHeight ? box.clientHeight : undefined;
+      },
+      trySize: (size) => {
+        probe.style.fontSize = `${size}px`;
+      },
+      fits: (size) => textFits(probe, size, maxLines, maxHeight),
+      done: setFontSize,
     };
+    const fit = (): void => fitSoon(job);
     fit();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
     observer?.observe(box);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fit);
     return () => {
+      cancelFit(job);
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', fit);
     };
@@ -102,6 +110,7 @@ function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): 
 /**
  * Text that starts at maxFontSize and shrinks in 1 px steps, down to minFontSize, until it fits
  * in maxLines lines of its box's width. Text that cannot fit even at the minimum is clipped.
+ * The texts of a screen are measured together (see fit_batch), not one forced layout each.
  * Drawn again only when what it shows changes: a screen redrawn for another reason (a clock
  * tick, another field of the game) leaves it alone.
  */

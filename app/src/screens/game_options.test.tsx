@@ -23,7 +23,10 @@ function gameOf(entries: Array<[string, Value]>): Game {
   });
 }
 
-function openWith(session: { isCreator?: boolean; isSingleDevice?: boolean }, game: Game) {
+function openWith(
+  session: { isCreator?: boolean; isSingleDevice?: boolean },
+  game: Game | undefined,
+) {
   const services = createTestServices();
   services.appUser.setIsCreator(session.isCreator);
   services.appUser.setIsSingleDevice(session.isSingleDevice);
@@ -76,6 +79,49 @@ describe('the game options dialog', () => {
     );
     expect(database.peek('vippetGames/g1')?.get('skipPenalty')).toBe(0n);
     expect(screen.queryByText('Rounds included')).toBeNull();
+  });
+
+  it('opened before its game is there, keeps the changes made when the game arrives', async () => {
+    const services = createTestServices();
+    services.appUser.setIsCreator(true);
+    services.appUser.setIsSingleDevice(true);
+    void services.appUser.setGameDocID('g1');
+    const page = (game: Game | undefined) => (
+      <AppServicesProvider services={services}>
+        <GameProvider game={game}>
+          <DialogHost />
+        </GameProvider>
+      </AppServicesProvider>
+    );
+    const { rerender } = render(page(undefined));
+    act(() => void gameOptions());
+    fireEvent.click(switchOf("'Single word' round"));
+    rerender(page(gameOf([['timeInEachTurn', 90n]])));
+    fireEvent.click(switchOf("'Act it out' round"));
+    expect(switchOf("'Single word' round").getAttribute('aria-checked')).toBe('false');
+    expect(switchOf("'Act it out' round").getAttribute('aria-checked')).toBe('false');
+    // What was not changed is the game's own.
+    const duration = screen.getByRole('radiogroup', { name: 'Round duration (seconds)' });
+    expect(duration.querySelector('[aria-checked="true"]')?.textContent).toBe('90');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('Save'));
+    const database = services.database as MemoryDatabase;
+    await vi.waitFor(() =>
+      expect(database.peek('vippetGames/g1')?.get('singleWordSkipped')).toBe(true),
+    );
+    expect(database.peek('vippetGames/g1')?.get('actItOutSkipped')).toBe(true);
+    expect(database.peek('vippetGames/g1')?.get('timeInEachTurn')).toBe(90n);
+  });
+
+  it('saved before its game is there, writes only what was changed', async () => {
+    const services = openWith({ isCreator: true, isSingleDevice: true }, undefined);
+    fireEvent.click(switchOf("'Single word' round"));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('Save'));
+    const database = services.database as MemoryDatabase;
+    await vi.waitFor(() =>
+      expect(database.peek('vippetGames/g1')).toEqual(new Map([['singleWordSkipped', true]])),
+    );
   });
 
   it('on a player\'s phone offers neither "Defaults" nor "Save"', () => {

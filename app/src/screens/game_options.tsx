@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppUser, useGame, useServices } from '../app_context';
 import { goldButton, transparentButton } from '../controls/buttons';
 import {
@@ -30,18 +30,16 @@ function GameOptions({ close }: { close: () => void }) {
   const session = useAppUser();
   const game = useGame();
   const [randomDefault] = useState(() => allRandomVippetsDefaultState(session.isSingleDevice));
-  const [working, setWorking] = useState(() => setGameOptionValues(game));
-  // Opened before the new game has arrived, the copy starts from the usual settings: take the
-  // game's own (e.g. all-random vippets on a passed-around device) once it is there.
-  const seeded = useRef(game !== undefined);
-  useEffect(() => {
-    if (seeded.current || game === undefined) return;
-    seeded.current = true;
-    setWorking(setGameOptionValues(game));
-  }, [game]);
+  // The creator's changes, laid over the game's own options. Opened before the new game has
+  // arrived (a passed-around game is still being written on the phone), the dialog shows the
+  // usual settings; the game fills in what was not changed once it is there, and takes back none
+  // of the changes already made.
+  const [edits, setEdits] = useState<Partial<GameOptionValues>>({});
   const mayEdit = session.isCreator === true;
   // Only the creator edits; everyone else always sees the options as saved.
-  const values = mayEdit ? working : setGameOptionValues(game);
+  const saved = setGameOptionValues(game);
+  const values = mayEdit ? { ...saved, ...edits } : saved;
+  const changed = Object.keys(edits).length > 0 && gameOptionsHaveChanged(values, game);
   const singleDevice = session.isSingleDevice === true;
 
   const displayUserPopUp = (): void => {
@@ -54,7 +52,7 @@ function GameOptions({ close }: { close: () => void }) {
       displayUserPopUp();
       return;
     }
-    setWorking({ ...working, ...patch });
+    setEdits((made) => ({ ...made, ...patch }));
   };
 
   const allInputsAreValid = (): boolean => {
@@ -64,7 +62,7 @@ function GameOptions({ close }: { close: () => void }) {
   };
 
   const changeGameOptions = (): void => {
-    if (!gameOptionsHaveChanged(values, game)) {
+    if (!changed) {
       console.log('No game options changed');
       return;
     }
@@ -74,7 +72,9 @@ function GameOptions({ close }: { close: () => void }) {
       return;
     }
     database
-      .merge(gamePath(docID), gameOptionsWrite(values))
+      // Every option once the game is here; before, only what was changed, so that the rest of
+      // a game still on its way keeps its own settings.
+      .merge(gamePath(docID), gameOptionsWrite(game === undefined ? edits : values))
       .catch((e: unknown) => console.log(`Could not save the game options: ${String(e)}`));
     console.log('Saved game options to Firestore');
   };
@@ -86,7 +86,7 @@ function GameOptions({ close }: { close: () => void }) {
   };
 
   const back = (): void => {
-    if (!mayEdit || !gameOptionsHaveChanged(values, game)) {
+    if (!mayEdit || !changed) {
       close();
       return;
     }
@@ -186,8 +186,8 @@ function GameOptions({ close }: { close: () => void }) {
                 {transparentButton(
                   'Defaults',
                   () =>
-                    setWorking(
-                      defaultGameOptionValues(working, session.isSingleDevice, randomDefault),
+                    setEdits(
+                      defaultGameOptionValues(values, session.isSingleDevice, randomDefault),
                     ),
                   false,
                   '#000',

@@ -1,4 +1,4 @@
-import type { InputMap } from '@vippet/docdb';
+import { DocDbError, type InputMap } from '@vippet/docdb';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, GameProvider, useFollowedGame, useServices } from '../app_context';
@@ -11,6 +11,7 @@ import type { AppServices } from '../services';
 import { createTestServices } from '../test_services';
 import { kTurnInput } from '../turn_engine/test_fixtures';
 import { PlayersTurn } from './players_turn';
+import { kTurnWriteFailedMessage } from './players_turn_engine';
 
 const kPath = 'vippetGames/g1';
 
@@ -99,6 +100,27 @@ describe('the clue-giver', () => {
       'sounds/roundStart.wav',
       'sounds/correct.wav',
     ]);
+  });
+
+  it.each([
+    ['the turn moved on', 'locked', new DocDbError('failed-precondition', 'turnNumber changed')],
+    ['the phone could not store it', 'free, with a word why', new Error('QuotaExceededError')],
+  ])('a press refused because %s leaves the buttons %s', async (_, outcome, error) => {
+    const { database, services } = await turnFor('J.R. Smith');
+    const view = await show(services);
+    vi.spyOn(database, 'merge').mockRejectedValueOnce(error);
+    press('CORRECT');
+    await run(0);
+    const locked = outcome === 'locked';
+    expect(view.busy()).toBe(String(locked));
+    expect(screen.queryByText(kTurnWriteFailedMessage) === null).toBe(locked);
+    if (locked) return;
+    // Nothing was written, so the same vippet scores on the next try.
+    expect(view.word()).toBe('Alpha');
+    press('CORRECT');
+    await run(0);
+    expect(database.peek(kPath)?.get('teamOneScore')).toBe(5n);
+    expect(view.word()).toBe('Beta');
   });
 
   it('offline, goes on with the next vippet; each press is sent once the link is back', async () => {

@@ -1,3 +1,4 @@
+import { DocDbError } from '@vippet/docdb';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app_context';
 import { hideSnackBar, showSnackBar } from '../controls/snack_bar';
@@ -28,6 +29,9 @@ import {
 } from '../turn_engine';
 import { sendGameWrite } from '../common_functions/game_writes';
 import { TickedClock, type TurnClockSource } from './turn_clock_source';
+
+/** Shown when a press could not be saved for another reason than the turn being over. */
+export const kTurnWriteFailedMessage = "Couldn't save that. Try again.";
 
 /** The four buttons of the clue-giver. */
 export type TurnButtonAction = 'correct' | 'skip' | 'remove' | 'pause';
@@ -224,10 +228,14 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
         settled();
         release(id);
       },
-      // A refused write keeps the buttons locked: the turn it was made for is over.
       (e: unknown) => {
         settled();
         console.log(`A turn write was refused: ${String(e)}`);
+        // Refused because the turn moved on: the buttons stay locked until its next screen shows.
+        if (e instanceof DocDbError && e.code === 'failed-precondition') return;
+        // Any other failure (the phone's storage, say) wrote nothing: the press may be tried again.
+        release(id);
+        if (alive.current) showSnackBar(kTurnWriteFailedMessage);
       },
     );
   };

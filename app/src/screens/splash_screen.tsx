@@ -6,6 +6,8 @@ import {
 } from '../common_functions/auth';
 import { shouldResumeSavedGame } from '../common_functions/game_code';
 import { rejoinSavedGameFromSharedPreferences } from '../common_functions/session';
+import { fetchMenuFaces } from '../boot/fonts';
+import { nextTask } from '../boot/tasks';
 import { LogoHeading } from '../controls/logo';
 import { globals } from '../globals';
 import './splash_screen.css';
@@ -58,6 +60,8 @@ export function SplashScreen() {
     void tryLoggingIn();
     void initializeSavedPreferences(services);
     void adTrackingTransparencyRequest();
+    // In a task of its own: the start's effects already make one long enough.
+    void nextTask().then(fetchMenuFaces);
     setTimeout(() => setMinimumShown(true), kSplashMinimumMs);
   }, [services, tryLoggingIn]);
 

@@ -44,6 +44,9 @@ async function signIn(endpoint: Endpoint): Promise<string> {
   if (!endpoint.authUrl) return 'bench';
   const response = await fetch(endpoint.authUrl, {
     method: 'POST',
+    // A phone signs in once and then only holds its socket: a kept-alive sign-in connection
+    // would still be open on the server when its idle memory is read.
+    headers: { connection: 'close' },
     signal: AbortSignal.timeout(kRequestTimeoutMs),
   });
   if (!response.ok)

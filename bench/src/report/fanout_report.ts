@@ -152,6 +152,12 @@ export function formatFanout(
       decimals: 1,
       compare: true,
     },
+    {
+      label: 'server heap per idle socket KB',
+      value: (r: TargetResult) => r.idleHeapKbPerSocket,
+      decimals: 1,
+      compare: true,
+    },
   ];
   out.push(
     '',
@@ -160,6 +166,12 @@ export function formatFanout(
       head,
       rowsFor(results, base, setupRows, (r) => r),
     ),
+  );
+  const notGc = results.filter((r) => r.idleRssMb !== null && !r.idleAfterGc);
+  out.push(
+    notGc.length === 0
+      ? 'Idle memory is read after a full garbage collection in every server process, at its start and with all sockets idle.'
+      : `⚠ Idle memory of ${notGc.map((r) => r.target).join(', ')} was read without a garbage collection: not comparable with the others.`,
   );
   const notes = loadNotes(results);
   if (notes.length) out.push('', 'Load generator', ...notes);

@@ -8,9 +8,9 @@ const kTsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).
  * Starts a TypeScript file as a child process with IPC, output shared with ours. The loader is
  * named outright: whoever runs us (tsx, vitest) may not pass its own to children.
  */
-export function forkTypeScript(file: string): ChildProcess {
+export function forkTypeScript(file: string, nodeFlags: readonly string[] = []): ChildProcess {
   return fork(file, [], {
-    execArgv: ['--import', kTsxLoader],
+    execArgv: [...nodeFlags, '--import', kTsxLoader],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }

@@ -14,6 +14,11 @@ export interface RunningTarget {
   endpoints: Endpoint[];
   /** Processes that make up the server side; their process trees are measured (RSS, CPU). */
   serverPids: number[];
+  /**
+   * Runs a full garbage collection in every server process; resolves with the bytes their heaps
+   * still use, or null when one could not.
+   */
+  collectGarbage?(): Promise<number | null>;
   stop(): Promise<void>;
 }
 

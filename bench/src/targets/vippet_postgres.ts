@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startCluster } from '../../../scripts/pg/cluster';
 import { type SpawnedServer, spawnServer } from '../../../server/src/testing';
+import { collectGarbageAll } from '../system/gc';
 import type { RunningTarget, Target, TargetContext } from './types';
 import { kBenchServerEnv, vippetEndpoint } from './vippet_sqlite';
 
@@ -32,7 +33,7 @@ export const kVippetPostgresTarget: Target = {
       for (let i = 1; i <= kProcesses; i++) {
         const dataDir = path.join(ctx.workDir, `vippet-postgres-${i}`);
         fs.mkdirSync(dataDir, { recursive: true });
-        servers.push(await spawnServer({ dataDir, env }));
+        servers.push(await spawnServer({ dataDir, env, keepIpc: true }));
       }
       return {
         endpoints: servers.map((s) => vippetEndpoint(s.url)),
@@ -40,6 +41,7 @@ export const kVippetPostgresTarget: Target = {
           ...servers.flatMap((s) => (s.process.pid === undefined ? [] : [s.process.pid])),
           cluster.pid,
         ],
+        collectGarbage: () => collectGarbageAll(servers.map((s) => s.process)),
         stop,
       };
     } catch (e) {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { kSocketPath } from '../../../server/src/socket/endpoint';
 import { spawnServer } from '../../../server/src/testing';
+import { collectGarbage, nodeOptionsWithGc } from '../system/gc';
 import type { RunningTarget, Target, TargetContext } from './types';
 
 /** The settings every benchmarked Vippet server runs with: quiet, no page-view counting. */
@@ -16,6 +17,8 @@ export const kBenchServerEnv: Record<string, string> = {
   VIPPET_QUOTA_GAMES_PER_MINUTE: '1000000',
   VIPPET_LIMIT_WRITES_BURST: '1000000',
   VIPPET_LIMIT_MESSAGES_BURST: '1000000',
+  // So that the benchmark can read memory with the setup's garbage collected.
+  NODE_OPTIONS: nodeOptionsWithGc(),
 };
 
 /** The endpoint of a Vippet server listening at `url` (http://127.0.0.1:port). */
@@ -34,10 +37,11 @@ export const kVippetSqliteTarget: Target = {
   async start(ctx: TargetContext): Promise<RunningTarget> {
     const dataDir = path.join(ctx.workDir, 'vippet-sqlite');
     fs.mkdirSync(dataDir, { recursive: true });
-    const server = await spawnServer({ dataDir, env: kBenchServerEnv });
+    const server = await spawnServer({ dataDir, env: kBenchServerEnv, keepIpc: true });
     return {
       endpoints: [vippetEndpoint(server.url)],
       serverPids: server.process.pid === undefined ? [] : [server.process.pid],
+      collectGarbage: () => collectGarbage(server.process),
       stop: () => server.kill(),
     };
   },

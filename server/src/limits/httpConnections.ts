@@ -15,7 +15,9 @@ export function capConnectionsPerAddress(server: Server, perAddress: number): vo
       return;
     }
     open.set(address, count + 1);
-    socket.once('close', () => {
+    // `on`, not `once`: a socket closes only once, and this stays with every open WebSocket,
+    // where once's wrapper would cost more than the listener itself.
+    socket.on('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);

@@ -32,6 +32,7 @@ import {
 } from '../rules/viewers';
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
+import type { ExpiryQueue } from './deadlines';
 import type { RequestQueue } from './scheduler';
 import { changeMessage, documentMessage } from './wireDocument';
 
@@ -60,7 +61,6 @@ export const kCloseCodes = {
   tooManyConnections: 4003,
 } as const;
 
-const kAuthTimeoutMs = 20_000;
 // Past this much unsent data the client is not reading; dropping it beats holding the memory.
 const kMaxBufferedBytes = 16 * 1024 * 1024;
 // Messages wait their turn; past this many the socket stops reading until the queue drains.
@@ -76,28 +76,31 @@ export class Connection implements SnapshotSink {
   private uid: string | null = null;
   private role: VerifiedAccount['role'] = 'player';
   private readonly listens = new Map<number, Subscription>();
-  private readonly authTimer: NodeJS.Timeout;
   private readonly rates: ConnectionLimits;
   private closed = false;
+  /** Whether the socket has shown a sign of life since the last heartbeat. */
+  alive = true;
   /** The write being committed, and the snapshots held back until its reply has gone out. */
   private pendingWrite: { writeId: string; held: string[] | null } | null = null;
 
+  /** The socket's events come from the endpoint, which listens once for all of its sockets. */
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: ConnectionDeps,
     /** The client's network address, for the limits kept per address. */
-    private readonly address: string,
+    readonly address: string,
     /** Where this socket's requests wait for their turn beside every other socket's. */
     private readonly requests: RequestQueue,
+    /** Sockets yet to sign in, closed when their time is up (see `authTimedOut`). */
+    private readonly awaitingAuth: ExpiryQueue<Connection>,
   ) {
     this.rates = deps.limits.forConnection();
-    this.authTimer = setTimeout(
-      () => this.ws.close(kCloseCodes.authTimeout, 'no auth message'),
-      kAuthTimeoutMs,
-    );
-    ws.on('message', (data, isBinary) => this.enqueue(data, isBinary));
-    ws.on('close', () => this.dispose());
-    ws.on('error', (e) => deps.log.debug({ err: e.message }, 'socket error'));
+    awaitingAuth.add(this);
+  }
+
+  /** No `auth` came in time. */
+  authTimedOut(): void {
+    if (this.uid === null) this.ws.close(kCloseCodes.authTimeout, 'no auth message');
   }
 
   /** Settles once every message received so far has been handled. */
@@ -123,7 +126,8 @@ export class Connection implements SnapshotSink {
     this.sendText(text);
   }
 
-  private enqueue(data: WebSocket.RawData, isBinary: boolean): void {
+  /** A message from the socket: it waits for its turn. */
+  receive(data: WebSocket.RawData, isBinary: boolean): void {
     this.requests.push(async () => {
       try {
         await this.handle(data, isBinary);
@@ -179,7 +183,7 @@ export class Connection implements SnapshotSink {
       this.ws.close(kCloseCodes.unauthenticated, 'unauthenticated');
       return;
     }
-    clearTimeout(this.authTimer);
+    this.awaitingAuth.delete(this);
     this.uid = account.uid;
     this.role = account.role;
     this.send({ type: 'ready', uid: account.uid, serverTime: Date.now() });
@@ -344,10 +348,11 @@ export class Connection implements SnapshotSink {
     this.ws.send(text);
   }
 
-  private dispose(): void {
+  /** The socket has closed: its listens end. */
+  dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    clearTimeout(this.authTimer);
+    this.awaitingAuth.delete(this);
     for (const sub of this.listens.values()) sub.cancel();
     this.listens.clear();
   }

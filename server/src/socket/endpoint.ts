@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { kLimits } from '@vippet/docdb';
 import { Connection, type ConnectionDeps, kCloseCodes } from './connection';
+import { ExpiryQueue } from './deadlines';
 import { FairScheduler } from './scheduler';
 
 export const kSocketPath = '/ws';
@@ -10,15 +11,20 @@ export const kSocketPath = '/ws';
 // beyond it the socket library closes the connection (code 1009) without reading them.
 const kMaxPayloadBytes = 2 * kLimits.maxMessageBytes;
 const kHeartbeatMs = 30_000;
+const kAuthTimeoutMs = 20_000;
 const kShutdownGraceMs = 5_000;
 
 /** The WebSocket side of the server: one socket per device at /ws. */
 export class SocketEndpoint {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: kMaxPayloadBytes });
   private readonly connections = new Map<WebSocket, Connection>();
-  private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly scheduler = new FairScheduler();
+  private readonly awaitingAuth = new ExpiryQueue<Connection>(kAuthTimeoutMs, (conn) =>
+    conn.authTimedOut(),
+  );
+  // One listener of each kind for all sockets (`this` is the socket), not closures per socket.
+  private readonly events: SocketEvents;
   private accepting = true;
 
   constructor(
@@ -31,6 +37,7 @@ export class SocketEndpoint {
     // Half-open sockets (a phone in a tunnel) never say goodbye; pings find them.
     this.heartbeat = setInterval(() => this.sweep(), kHeartbeatMs);
     this.heartbeat.unref();
+    this.events = socketEvents(this.connections, (ws) => this.closed(ws), deps.log);
   }
 
   /** Open sockets right now. */
@@ -54,6 +61,7 @@ export class SocketEndpoint {
     clearTimeout(deadline);
     // Messages that came in during the closing handshake are handled before the store closes.
     await Promise.all(open.map(([, conn]) => conn.idle()));
+    this.awaitingAuth.clear();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
@@ -77,26 +85,61 @@ export class SocketEndpoint {
       ws.close(kCloseCodes.tooManyConnections, 'too many connections');
       return;
     }
-    ws.on('close', () => this.deps.limits.closeConnection(address));
-    this.alive.add(ws);
-    ws.on('pong', () => this.alive.add(ws));
-    ws.on('close', () => this.connections.delete(ws));
-    this.connections.set(
-      ws,
-      new Connection(ws, this.deps, address, this.scheduler.queueFor(address)),
-    );
+    const queue = this.scheduler.queueFor(address);
+    this.connections.set(ws, new Connection(ws, this.deps, address, queue, this.awaitingAuth));
+    ws.on('message', this.events.message);
+    ws.on('pong', this.events.pong);
+    ws.on('close', this.events.close);
+    ws.on('error', this.events.error);
+  }
+
+  private closed(ws: WebSocket): void {
+    const conn = this.connections.get(ws);
+    if (!conn) return;
+    this.connections.delete(ws);
+    this.deps.limits.closeConnection(conn.address);
+    conn.dispose();
   }
 
   private sweep(): void {
-    for (const ws of this.connections.keys()) {
-      if (!this.alive.has(ws)) {
+    for (const [ws, conn] of this.connections) {
+      if (!conn.alive) {
         ws.terminate();
         continue;
       }
-      this.alive.delete(ws);
+      conn.alive = false;
       ws.ping();
     }
   }
+}
+
+interface SocketEvents {
+  message(this: WebSocket, data: WebSocket.RawData, isBinary: boolean): void;
+  pong(this: WebSocket): void;
+  close(this: WebSocket): void;
+  error(this: WebSocket, error: Error): void;
+}
+
+function socketEvents(
+  connections: ReadonlyMap<WebSocket, Connection>,
+  closed: (ws: WebSocket) => void,
+  log: ConnectionDeps['log'],
+): SocketEvents {
+  return {
+    message(data, isBinary) {
+      connections.get(this)?.receive(data, isBinary);
+    },
+    pong() {
+      const conn = connections.get(this);
+      if (conn) conn.alive = true;
+    },
+    close() {
+      closed(this);
+    },
+    error(error) {
+      log.debug({ err: error.message }, 'socket error');
+    },
+  };
 }
 
 function closedPromise(ws: WebSocket): Promise<void> {

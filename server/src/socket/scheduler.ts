@@ -56,11 +56,14 @@ export class FairScheduler {
   }
 }
 
-/** The requests of one socket: one at a time, in arrival order, each in its round. */
+/**
+ * The requests of one socket: one at a time, in arrival order, each in its round. An idle queue
+ * (most sockets, most of the time) holds no arrays.
+ */
 export class RequestQueue {
-  private readonly tasks: Task[] = [];
+  private tasks: Task[] | null = null;
   private state: 'idle' | 'ready' | 'running' = 'idle';
-  private waiters: Array<() => void> = [];
+  private waiters: Array<() => void> | null = null;
 
   constructor(
     private readonly scheduler: FairScheduler,
@@ -69,11 +72,11 @@ export class RequestQueue {
 
   /** Requests waiting or running. */
   get length(): number {
-    return this.tasks.length + (this.state === 'running' ? 1 : 0);
+    return (this.tasks?.length ?? 0) + (this.state === 'running' ? 1 : 0);
   }
 
   push(task: Task): void {
-    this.tasks.push(task);
+    (this.tasks ??= []).push(task);
     if (this.state === 'idle') {
       this.state = 'ready';
       this.scheduler.markReady(this);
@@ -83,12 +86,12 @@ export class RequestQueue {
   /** Settles once every request pushed so far has been served. */
   idle(): Promise<void> {
     if (this.state === 'idle') return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+    return new Promise((resolve) => (this.waiters ??= []).push(resolve));
   }
 
   /** @internal Runs the oldest request; the scheduler calls it in the queue's turn. */
   runNext(): void {
-    const task = this.tasks.shift();
+    const task = this.tasks?.shift();
     if (task === undefined) return this.settle();
     this.state = 'running';
     let running: Promise<void>;
@@ -102,14 +105,15 @@ export class RequestQueue {
   }
 
   private settle(): void {
-    if (this.tasks.length > 0) {
+    if (this.tasks !== null && this.tasks.length > 0) {
       this.state = 'ready';
       this.scheduler.markReady(this);
       return;
     }
+    this.tasks = null;
     this.state = 'idle';
     const waiters = this.waiters;
-    this.waiters = [];
-    for (const resolve of waiters) resolve();
+    this.waiters = null;
+    for (const resolve of waiters ?? []) resolve();
   }
 }

@@ -4,17 +4,20 @@ import {
   type Timestamp,
   type WireDocument,
   type WireDocumentChange,
-  documentText,
   encodeChange,
+  knownText,
+  serializeDoc,
 } from '@vippet/docdb';
 import type { StoredDocument } from '../store/store';
 
-// A change fans out to many listeners: encode each stored version once.
-const kEncoded = new WeakMap<StoredDocument, string>();
+// The members of the version last encoded, shared by the listeners it goes to at once (a
+// fan-out, the listens of one game after a reconnect). Only the latest is kept: a text kept
+// per cached document would double what the document costs while it sits idle.
+let lastDocument: { doc: StoredDocument; members: string } | null = null;
 
 /** A stored document as WireDocument JSON members without braces, ready to splice into a message. */
 export function wireDocumentMembers(doc: StoredDocument): string {
-  let members = kEncoded.get(doc);
+  let members = lastDocument?.doc === doc ? lastDocument.members : undefined;
   if (members === undefined) {
     const wire: Omit<WireDocument, 'data'> = {
       path: doc.path,
@@ -25,15 +28,15 @@ export function wireDocumentMembers(doc: StoredDocument): string {
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify(wire).slice(1, -1);
     if (doc.data !== null) members += `,"data":${textOf(doc, doc.data)}`;
-    kEncoded.set(doc, members);
+    lastDocument = { doc, members };
   }
   return members;
 }
 
 /** The document's text, from its commit when that is at hand. */
 function textOf(doc: StoredDocument, data: DocMap): string {
-  const checked = doc.checked;
-  return checked && checked.data === data ? checked.text.text : documentText(data);
+  const made = doc.checked?.data === data ? doc.checked.text?.text : undefined;
+  return made ?? knownText(data) ?? serializeDoc(data);
 }
 
 /** A `doc` or `snapshot` message for a stored document. */
@@ -44,12 +47,14 @@ export function documentMessage(
   return `${JSON.stringify(head).slice(0, -1)},${wireDocumentMembers(doc)}}`;
 }
 
-// The change members of a version, encoded once for every listener that gets them.
-const kEncodedChanges = new WeakMap<StoredDocument, string>();
+// The change members of the version being fanned out, encoded once for all its listeners. Only
+// the latest is kept: a change goes out to every listener at once, and a text kept per cached
+// document would stay as long as the document does.
+let lastChange: { doc: StoredDocument; members: string } | null = null;
 
 /** A `change` message: what turned version - 1 of the document into `doc`. */
 export function changeMessage(listenId: number, doc: StoredDocument, change: DocChange): string {
-  let members = kEncodedChanges.get(doc);
+  let members = lastChange?.doc === doc ? lastChange.members : undefined;
   if (members === undefined) {
     const wire: WireDocumentChange = {
       path: doc.path,
@@ -58,7 +63,7 @@ export function changeMessage(listenId: number, doc: StoredDocument, change: Doc
     };
     if (doc.writeId !== undefined) wire.writeId = doc.writeId;
     members = JSON.stringify({ ...wire, ...encodeChange(change) }).slice(1, -1);
-    kEncodedChanges.set(doc, members);
+    lastChange = { doc, members };
   }
   return `{"type":"change","listen":${listenId},${members}}`;
 }

@@ -2,13 +2,15 @@ import { DocDbError } from '@vippet/docdb';
 import type pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
+import { newOrigin } from './postgres/changeNote';
 import type { CommitOutcome } from './postgres/commit';
 import { commitDocument } from './postgres/committer';
 import { toStoreError, withRetries } from './postgres/errors';
 import { ChangeFeed } from './postgres/feed';
+import { GroupStore } from './postgres/groupStore';
 import { type ChangeRow, type DocumentRow, absentDocument, kChangeColumns } from './postgres/rows';
 import { Notifier } from './postgres/notifier';
-import { connectionConfig, openPool } from './postgres/pool';
+import { connectionConfig, fillPool, openPool } from './postgres/pool';
 import { migrate } from './postgres/schema';
 import {
   TokenKeyMismatchError,
@@ -40,10 +42,19 @@ export interface PostgresStoreOptions {
 }
 
 const kDay = 24 * 60 * 60 * 1000;
+const kPoolSize = 10;
+// Commits per statement: big enough that a sync carries many, small enough that a statement
+// holds its rows' locks only briefly.
+const kGroupRows = 64;
 const kPruneEveryMs = 5 * 60 * 1000;
 const kTokenKeyStaleMs = 2 * 60 * 1000;
 // A read that keeps landing behind what listeners were already sent gives up after this.
 const kMaxReadAttempts = 3;
+
+/** Group statements out at once: most of the pool, with room left for reads. */
+function groupLimits(poolSize: number): { maxInFlight: number; maxRows: number } {
+  return { maxInFlight: Math.max(1, poolSize - 2), maxRows: kGroupRows };
+}
 
 function defaultLog(message: string, error?: unknown): void {
   console.warn(
@@ -65,6 +76,7 @@ export class PostgresStore implements DocumentStore {
   private readonly sequencer: Sequencer;
   private readonly feed: ChangeFeed;
   private readonly notifier: Notifier;
+  private readonly group: GroupStore;
   private readonly pruneTimer: NodeJS.Timeout;
   private readonly tokenKeyTimer: NodeJS.Timeout;
   private readonly writeIdRetentionMs: number;
@@ -91,11 +103,15 @@ export class PostgresStore implements DocumentStore {
       deliver: (doc, weight) => this.deliver(doc, weight),
       log: this.log,
     });
-    this.notifier = new Notifier(pool, this.log);
+    const origin = newOrigin();
+    this.notifier = new Notifier(pool, origin, this.log);
+    this.group = new GroupStore(pool, groupLimits(options.poolSize ?? kPoolSize));
     this.feed = new ChangeFeed({
       pool,
       listenConfig,
       sequencer: this.sequencer,
+      origin,
+      held: (path) => this.cache.get(path)?.doc,
       pollMs: options.pollMs ?? 1000,
       log: this.log,
     });
@@ -116,9 +132,11 @@ export class PostgresStore implements DocumentStore {
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
     const base = connectionConfig(options.url, 'vippet');
     const log = options.log ?? defaultLog;
-    const pool = openPool(base, options.poolSize ?? 10, log);
+    const poolSize = options.poolSize ?? kPoolSize;
+    const pool = openPool(base, poolSize, log);
     let store: PostgresStore | null = null;
     try {
+      await fillPool(pool, poolSize);
       await migrate(pool);
       const mark = options.tokenKey && tokenKeyMark(options.tokenKey);
       if (mark) await claimTokenKey(pool, mark, options.tokenKeyStaleMs ?? kTokenKeyStaleMs);
@@ -179,13 +197,14 @@ export class PostgresStore implements DocumentStore {
     this.ensureOpen();
     let outcome: CommitOutcome;
     try {
-      outcome = await commitDocument(this.pool, req, this.cache.get(req.path) ?? null);
+      outcome = await commitDocument(this.pool, this.group, req, this.cache.get(req.path) ?? null);
     } catch (e) {
       throw toStoreError(e);
     }
     if (!outcome.result.duplicate) {
       const { before, result } = outcome;
-      if (outcome.seq !== null) this.notifier.add(outcome.seq);
+      if (outcome.seq !== null)
+        this.notifier.add({ seq: outcome.seq, before, after: result.doc, weight: outcome.weight });
       const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
       // The version this one replaced may not have reached us yet: it goes first.
       if (before.version > 0) versions.unshift(candidateFromDoc(before, outcome.beforeWeight));

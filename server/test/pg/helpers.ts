@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { ensureDatabase } from '../../src/store/postgres/testDatabases';
+import { ensureDatabase, withDatabase } from '../../src/store/postgres/testDatabases';
 
 /** The superuser URL of this run's cluster. */
 export function clusterUrl(): string {
@@ -14,12 +14,14 @@ export async function freshDatabase(): Promise<{ name: string; url: string }> {
   return { name, url: await ensureDatabase(clusterUrl(), name) };
 }
 
-/** Runs one statement as the superuser. */
+/** Runs one statement as the superuser, in the given database or the cluster's first one. */
 export async function adminQuery<R extends pg.QueryResultRow>(
   sql: string,
   params: unknown[] = [],
+  database?: string,
 ): Promise<R[]> {
-  const client = new pg.Client({ connectionString: clusterUrl() });
+  const url = database ? withDatabase(clusterUrl(), database) : clusterUrl();
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     return (await client.query<R>(sql, params)).rows;

@@ -92,6 +92,46 @@ describe('PostgreSQL store shared by two processes', () => {
     }
   });
 
+  it('commits writes to many documents together, each once, and both build every version from the notifications', async () => {
+    const { db, stores: pair } = await stores(2);
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const paths = Array.from({ length: 30 }, docPath);
+    const resent = docPath();
+    const heard = [...paths, resent].map((p) => pair.map((s) => record(s, p)));
+    await Promise.all([...paths, resent].map((p) => commit(a, p, dataWrite('create', { n: 0n }))));
+    const bump = dataWrite('merge', { n: FieldValue.increment(1) });
+    const rounds = 3;
+    for (let round = 0; round < rounds; round++) {
+      // A write committed through b and sent again through a, among a's other writes: its
+      // repeated id sinks the statement it shares, and every write in it still gets its answer.
+      const writeId = newWriteId();
+      const first = await commit(b, resent, bump, 'user-9', writeId);
+      const results = await Promise.all([
+        ...paths.flatMap((p) => [commit(a, p, bump), commit(b, p, bump)]),
+        commit(a, resent, bump, 'user-9', writeId),
+      ]);
+      expect(results.pop()).toMatchObject({ duplicate: true, version: first.version });
+      expect(results.every((r) => !r.duplicate)).toBe(true);
+    }
+    const totals = [...paths.map(() => 1 + rounds * 2), 1 + rounds];
+    for (const [i, p] of [...paths, resent].entries()) {
+      const total = totals[i] as number;
+      expect((await b.get(p)).data?.get('n')).toBe(BigInt(total - 1));
+      for (const seen of heard[i] as StoredDocument[][]) {
+        await waitUntil(() => seen.length === total, `every version of ${p}`);
+        expect(versionsOf(seen)).toEqual(range(1, total));
+        expect(seen.map((d) => d.data?.get('n'))).toEqual(range(0, total - 1).map(BigInt));
+      }
+    }
+    // Commits that waited together shared one transaction.
+    const [counts] = await adminQuery<{ changes: number; transactions: number }>(
+      `SELECT count(*)::int AS changes, count(DISTINCT xid)::int AS transactions FROM vippet_changes`,
+      [],
+      db.name,
+    );
+    expect(counts?.transactions).toBeLessThan(counts?.changes ?? 0);
+  });
+
   it('applies a write id once across processes, also when both commit it at the same moment', async () => {
     const { stores: pair } = await stores(2);
     const [a, b] = pair as [PostgresStore, PostgresStore];

@@ -3,6 +3,7 @@ import type { Pool } from 'pg';
 import type { CommitRequest } from '../store';
 import { type CommitOutcome, commitInTransaction } from './commit';
 import { isTransient, isWriteIdRace, withRetries } from './errors';
+import type { GroupStore } from './groupStore';
 import { type Base, duplicateOutcome, findWriteId, readBase, storeIfUnchanged } from './optimistic';
 
 // Lost races before a commit stops trying without the lock.
@@ -15,21 +16,24 @@ const kUnlockedTries = 3;
  */
 export function commitDocument(
   pool: Pool,
+  group: GroupStore,
   req: CommitRequest,
   cached: Base | null,
 ): Promise<CommitOutcome> {
   return withRetries(
-    async () => (await commitUnlocked(pool, req, cached)) ?? commitLocked(pool, req),
+    async () => (await commitUnlocked(pool, group, req, cached)) ?? commitLocked(pool, req),
   );
 }
 
 /**
  * The usual way: apply the write to the cached version (or a fresh read) and store it only if
- * that is still the committed one, in one round trip. Null after losing the race a few times
- * (a busy document): then the commit queues on the row lock instead.
+ * that is still the committed one, in one round trip shared with the commits waiting beside
+ * it. Null after losing the race a few times (a busy document): then the commit queues on the
+ * row lock instead.
  */
 async function commitUnlocked(
   pool: Pool,
+  group: GroupStore,
   req: CommitRequest,
   cached: Base | null,
 ): Promise<CommitOutcome | null> {
@@ -42,7 +46,7 @@ async function commitUnlocked(
     }
     let stored: Awaited<ReturnType<typeof storeIfUnchanged>>;
     try {
-      stored = await storeIfUnchanged(pool, base, req, Date.now());
+      stored = await storeIfUnchanged(group, base, req, Date.now());
     } catch (e) {
       if (!(e instanceof DocDbError)) throw e;
       // Judged on a cached copy, the refusal may be that copy's: judge again on the stored one.

@@ -1,5 +1,7 @@
 import pg from 'pg';
 import type { ClientConfig, Notification, Pool } from 'pg';
+import type { StoredDocument } from '../store';
+import { type Notified, candidatesFromNotes, decodePayload, originOf } from './changeNote';
 import { withRetries } from './errors';
 import { type ChangeRow, kChangeColumns } from './rows';
 import { kChangeChannel } from './schema';
@@ -10,6 +12,10 @@ export interface ChangeFeedOptions {
   /** How to open the dedicated LISTEN connection. */
   listenConfig: ClientConfig;
   sequencer: Sequencer;
+  /** This process's mark on its own notifications: they are skipped. */
+  origin: string;
+  /** The version of a document this process holds, if any: notified changes build on it. */
+  held(path: string): StoredDocument | undefined;
   pollMs: number;
   log(message: string, error?: unknown): void;
 }
@@ -30,8 +36,9 @@ const kPingTimeoutMs = 10_000;
 
 /**
  * Brings every change committed by any process to this one. Live: LISTEN, whose
- * notifications arrive in commit order and carry a change id; the rows are fetched in
- * batches. Catch-up: a cursor over the change log, advanced only past transactions that have
+ * notifications carry each commit's change-log id and what it changed; a change is applied to
+ * the version before it when this process holds that one, and otherwise its row is fetched
+ * (in batches). Catch-up: a cursor over the change log, advanced only past transactions that have
  * ended (below the oldest running one), so a change whose transaction was still open when we
  * looked is found on a later pass rather than skipped. The poll runs at once after every
  * (re)connect and then now and then, so nothing is lost to a dropped connection.
@@ -39,7 +46,7 @@ const kPingTimeoutMs = 10_000;
 export class ChangeFeed {
   private listener: pg.Client | null = null;
   private cursor: Cursor | null = null;
-  private pending: string[] = [];
+  private pending: Notified[] = [];
   private draining = false;
   private pinging = false;
   private polling: Promise<void> | null = null;
@@ -156,24 +163,27 @@ export class ChangeFeed {
   }
 
   private notified(n: Notification): void {
-    if (n.channel !== kChangeChannel || !n.payload || !/^\d{1,19}(,\d{1,19})*$/.test(n.payload))
-      return;
-    this.pending.push(...n.payload.split(','));
+    if (n.channel !== kChangeChannel || !n.payload) return;
+    // Our own commits were delivered when they committed.
+    if (originOf(n.payload) === this.options.origin) return;
+    this.pending.push(...decodePayload(n.payload));
     if (!this.draining) void this.drain();
   }
 
-  /** Fetches notified changes in batches and delivers them in notification (commit) order. */
+  /** Delivers notified changes in notification order, fetching the rows it cannot build. */
   private async drain(): Promise<void> {
     this.draining = true;
     try {
       while (this.pending.length > 0 && !this.closed) {
-        // Our own commits were delivered when they committed: no need to fetch them back.
-        const seqs = this.pending.filter((seq) => !this.options.sequencer.hasSeen(seq));
+        // Our own commits were delivered when they committed.
+        const notified = this.pending.filter((n) => !this.options.sequencer.hasSeen(n.seq));
         this.pending = [];
-        if (seqs.length === 0) continue;
+        if (notified.length === 0) continue;
         try {
-          const rows = await this.fetchChanges(seqs);
-          await this.options.sequencer.offer(inOrder(seqs, rows));
+          const built = candidatesFromNotes(notified, this.options.held);
+          const missing = notified.filter((_, i) => built[i] === null).map((n) => n.seq);
+          const rows = missing.length > 0 ? await this.fetchChanges(missing) : [];
+          await this.options.sequencer.offer(inOrder(notified, built, rows));
         } catch (e) {
           // The poll finds these again: the cursor has not passed them.
           this.options.log('could not fetch notified changes', e);
@@ -226,12 +236,18 @@ export class ChangeFeed {
   }
 }
 
-function inOrder(seqs: readonly string[], rows: readonly ChangeRow[]): Candidate[] {
+/** The built candidates and the fetched rows, in notification order. */
+function inOrder(
+  notified: readonly Notified[],
+  built: readonly (Candidate | null)[],
+  rows: readonly ChangeRow[],
+): Candidate[] {
   const bySeq = new Map(rows.map((r) => [r.seq, r]));
   const out: Candidate[] = [];
-  for (const seq of seqs) {
+  notified.forEach(({ seq }, i) => {
     const row = bySeq.get(seq);
-    if (row) out.push(candidateFromRow(row));
-  }
+    const candidate = built[i] ?? (row && candidateFromRow(row));
+    if (candidate) out.push(candidate);
+  });
   return out;
 }

@@ -1,29 +1,40 @@
 import type { Pool } from 'pg';
+import type { StoredDocument } from '../store';
+import { encodeNotes, noteOf } from './changeNote';
 import { kChangeChannel } from './schema';
 
-// NOTIFY payloads are capped at 8000 bytes; a change id is at most 19 digits and a comma.
-const kMaxPayload = 7900;
+/** A commit to tell the others about: its change-log id, the versions before and after it. */
+export interface Committed {
+  seq: string;
+  before: StoredDocument;
+  after: StoredDocument;
+  weight: number;
+}
 
 /**
  * Tells the other processes about committed changes. The NOTIFY is sent after the commit, not
  * inside it: PostgreSQL serialises every notifying commit, sync to disk included, which would
- * cap the whole database at one commit per disk sync. Ids of commits that finish together go
- * out in one notification. A notification lost to a crash is made up for by the readers' poll
- * of the change log, and ids may arrive out of commit order: readers fill holes per document.
+ * cap the whole database at one commit per disk sync. The notes of commits that finish
+ * together go out in one round trip, each with what its commit changed (worked out here, after
+ * the commit has been acknowledged), so readers need not fetch it. A notification lost to a
+ * crash is made up for by the readers' poll of the change log, and notes may arrive out of
+ * commit order: readers fill holes per document.
  */
 export class Notifier {
-  private pending: string[] = [];
+  private pending: Committed[] = [];
   private scheduled = false;
   private inFlight: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly pool: Pool,
+    /** Marks this process's notifications, which it skips when they come back. */
+    private readonly origin: string,
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
-  /** Queues a change id for the next notification. */
-  add(seq: string): void {
-    this.pending.push(seq);
+  /** Queues a commit for the next notification. */
+  add(commit: Committed): void {
+    this.pending.push(commit);
     if (this.scheduled) return;
     this.scheduled = true;
     // The next send takes everything queued by the time the one before it is done.
@@ -39,7 +50,8 @@ export class Notifier {
   private flush(): Promise<void> {
     this.scheduled = false;
     if (this.pending.length === 0) return this.inFlight;
-    const payloads = chunk(this.pending);
+    const notes = this.pending.map((c) => noteOf(c.seq, c.before, c.after, c.weight));
+    const payloads = encodeNotes(this.origin, notes);
     this.pending = [];
     // One notification at a time keeps them in commit order; ids gather while one is out.
     this.inFlight = this.inFlight.then(() => this.send(payloads));
@@ -48,29 +60,15 @@ export class Notifier {
 
   private async send(payloads: string[]): Promise<void> {
     try {
-      // Nothing durable rides on this transaction, so it need not wait for the disk.
+      // Nothing durable rides on this transaction, so it need not wait for the disk. The
+      // payloads travel as one JSON list: a text array would quote every character of them.
       await this.pool.query(
         `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${kChangeChannel}', p)
-         FROM unnest($1::text[]) AS p`,
-        [payloads],
+         FROM json_array_elements_text($1::json) AS p`,
+        [JSON.stringify(payloads)],
       );
     } catch (e) {
       this.log('could not notify other processes; they will find the changes in the log', e);
     }
   }
-}
-
-/** Comma-separated ids, each payload within the size cap. */
-export function chunk(seqs: readonly string[]): string[] {
-  const payloads: string[] = [];
-  let current = '';
-  for (const seq of seqs) {
-    if (current.length > 0 && current.length + 1 + seq.length > kMaxPayload) {
-      payloads.push(current);
-      current = '';
-    }
-    current = current.length > 0 ? `${current},${seq}` : seq;
-  }
-  if (current.length > 0) payloads.push(current);
-  return payloads;
 }

@@ -3,6 +3,7 @@ import type { Pool } from 'pg';
 import type { CommitRequest, StoredDocument } from '../store';
 import type { CommitOutcome } from './commit';
 import { isWriteIdRace } from './errors';
+import type { GroupStore } from './groupStore';
 import { type DocumentRow, absentDocument, documentFromRow, weightOf, weightOfRow } from './rows';
 
 /** The committed version a write is applied to, with its cache weight. */
@@ -10,32 +11,6 @@ export interface Base {
   doc: StoredDocument;
   weight: number;
 }
-
-// Stores version N only if the stored one is still N-1 (or, for N = 1, if there is none), and
-// then logs it and remembers the write id, all in one statement: a compare-and-set. When
-// another commit got there first nothing is written and no row comes back.
-const kStoreIfUnchanged = `
-  WITH doc AS (
-    UPDATE vippet_documents SET data = $2::text, version = $3::bigint, update_time = $4::bigint,
-      write_id = $5::text
-    WHERE path = $1::text AND version = $3::bigint - 1
-    RETURNING 1
-  ), created AS (
-    INSERT INTO vippet_documents (path, data, version, update_time, write_id)
-    SELECT $1::text, $2::text, $3::bigint, $4::bigint, $5::text WHERE $3::bigint = 1
-    ON CONFLICT (path) DO NOTHING
-    RETURNING 1
-  ), applied AS (
-    SELECT 1 FROM doc UNION ALL SELECT 1 FROM created
-  ), dedup AS (
-    INSERT INTO vippet_writes (uid, write_id, path, version, commit_time)
-    SELECT $6::text, $5::text, $1::text, $3::bigint, $4::bigint FROM applied
-  ), change AS (
-    INSERT INTO vippet_changes (path, version, data, update_time, write_id)
-    SELECT $1::text, $3::bigint, $2::text, $4::bigint, $5::text FROM applied
-    RETURNING seq
-  )
-  SELECT seq::text AS seq FROM change`;
 
 /** The committed document as it stands, read outside any transaction. */
 export async function readBase(pool: Pool, path: string): Promise<Base> {
@@ -87,11 +62,11 @@ export function duplicateOutcome(
 
 /**
  * Applies the write to `base` and stores it if `base` is still the committed version: one round
- * trip and no lock held while waiting. Resolves "conflict" when another commit came first and
+ * trip (shared with the commits waiting beside it) and no lock held while waiting. Resolves "conflict" when another commit came first and
  * "repeat" when the write id was already committed; throws the write's own refusal.
  */
 export async function storeIfUnchanged(
-  pool: Pool,
+  group: GroupStore,
   base: Base,
   req: CommitRequest,
   now: number,
@@ -106,8 +81,14 @@ export async function storeIfUnchanged(
   );
   let seq: string | undefined;
   try {
-    const params = [req.path, text, version, commitTime.millis, req.writeId, req.uid];
-    seq = (await pool.query<{ seq: string }>(kStoreIfUnchanged, params)).rows[0]?.seq;
+    seq = await group.store({
+      path: req.path,
+      text,
+      version,
+      commitTime: commitTime.millis,
+      writeId: req.writeId,
+      uid: req.uid,
+    });
   } catch (e) {
     if (isWriteIdRace(e)) return 'repeat';
     throw e;

@@ -20,10 +20,20 @@ export function openPool(
   max: number,
   log: (message: string, error?: unknown) => void,
 ): pg.Pool {
-  const pool = new pg.Pool({ ...config, max, idleTimeoutMillis: 30_000 });
+  // Idle connections are kept: opening one (a new backend, the password exchange) when a burst
+  // of commits comes would hold those commits up for longer than the commits themselves take.
+  const pool = new pg.Pool({ ...config, max, idleTimeoutMillis: 0 });
   pool.on('error', (e) => log('an idle database connection failed', e));
   // A connection that dies reports it as an event as well as through the query that failed;
   // an event nobody hears would end the process. The failed query is what gets handled.
   pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
+}
+
+/** Opens the pool's connections now, so the first commits do not wait for them. */
+export async function fillPool(pool: pg.Pool, count: number): Promise<void> {
+  const clients = await Promise.allSettled(Array.from({ length: count }, () => pool.connect()));
+  for (const c of clients) if (c.status === 'fulfilled') c.value.release();
+  const failed = clients.find((c) => c.status === 'rejected');
+  if (failed) throw failed.reason;
 }
