@@ -1,10 +1,11 @@
 import { kGold } from './constants';
+import { type TextWithName, plainText } from './models/text_with_name';
 import { openDialog } from './dialogs/dialog_host';
-import { DialogPanel, ModalDialog } from './dialogs/modal_dialog';
+import { DialogPanel, DialogText, ModalDialog } from './dialogs/modal_dialog';
 
 export interface PopUpWithChoicesOptions {
-  title: string;
-  message: string;
+  title: TextWithName | string;
+  message: TextWithName | string;
   actionLabel: string;
   /** Runs before the dialog closes; an asynchronous action is started, not awaited. */
   onAction: () => void | Promise<void>;
@@ -29,10 +30,9 @@ export function popUpWithChoices(opts: PopUpWithChoicesOptions): Promise<void> {
       close();
     };
     return (
-      <ModalDialog onTapOutside={close} onBack={close} label={title}>
+      <ModalDialog onTapOutside={close} onBack={close} label={plainText(title)}>
         <DialogPanel>
-          <h2 className="vd-title">{title}</h2>
-          <p className="vd-message">{message}</p>
+          <DialogText title={title} message={message} />
           <div className="vd-choices">
             <button
               type="button"

@@ -1,17 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import { expect, test } from 'vitest';
+import { type VippetServer, newPhone } from '../harness';
+import { useBrowserAndServer } from './helpers/party';
 
 let browser: Browser;
 let server: VippetServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useBrowserAndServer((opened) => {
+  ({ browser, server } = opened);
 });
 
 test('back on the main menu opens the in-game menu and never leaves the app', async () => {

@@ -1,4 +1,4 @@
-import { type DocMap, FieldValue, updateWrite } from '@vippet/docdb';
+import { FieldValue, updateWrite } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type Phone, type VippetServer } from '../harness';
@@ -13,7 +13,9 @@ import {
   playerClient,
   runClocks,
   savedGamePhone,
+  kSixVippets,
 } from './helpers/turn_game';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -23,20 +25,9 @@ useParty((party) => {
   ({ browser, server, reader } = party);
 });
 
-const kVippets = ['Frida Kahlo', 'Elvis Presley', 'Marie Curie', 'Cleopatra', 'Mozart', 'Shakira'];
-
-function reading(docID: string) {
-  const path = `vippetGames/${docID}`;
-  return {
-    read: async (): Promise<DocMap> => (await reader.read(path)) as DocMap,
-    until: async (check: (d: DocMap) => boolean): Promise<DocMap> =>
-      (await reader.until(path, (d) => d !== null && check(d))) as DocMap,
-  };
-}
-
 function noPageErrors(phones: readonly Phone[]): void {
   for (const phone of phones) {
-    expect(phone.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(phone)).toEqual([]);
   }
 }
 
@@ -46,11 +37,11 @@ test('a player gone during entry: the creator starts without them; ending the ga
     gameInPlay({
       teamOne: ['Ann', 'Bo'],
       teamTwo: ['Cy'],
-      vippets: kVippets,
+      vippets: kSixVippets,
       changes: { talkItOutRound: false, playersThatHaventSubmittedVippets: ['Bo'] },
     }),
   );
-  const { until } = reading(docID);
+  const { until } = reader.game(docID);
   const ann = await savedGamePhone(browser, server, { docID, name: 'Ann', isCreator: true });
   const cy = await savedGamePhone(browser, server, { docID, name: 'Cy' });
   await Promise.all([ann, cy].map((p) => p.waitForLog('VippetGamePhase.VippetEntryWaiting')));
@@ -91,11 +82,11 @@ test('a clue-giver gone while on deck: after 30 s a teammate skips their turn, s
     gameInPlay({
       teamOne: ['Ann', 'Bo'],
       teamTwo: ['Cy', 'Di'],
-      vippets: kVippets,
+      vippets: kSixVippets,
       changes: { currentTeamsTurn: 2, teamOneScore: 3, teamTwoScore: 2, turnNumber: 4 },
     }),
   );
-  const { until } = reading(docID);
+  const { until } = reader.game(docID);
   const ann = await savedGamePhone(
     browser,
     server,
@@ -138,11 +129,11 @@ test('players removed mid-game: turn and rotation move on, an emptied team ends 
     gameInPlay({
       teamOne: ['Bo', 'Ann'],
       teamTwo: ['Cy', 'Di'],
-      vippets: kVippets,
+      vippets: kSixVippets,
       changes: { gameCreator: 'Ann', teamOneScore: 5, teamTwoScore: 4, turnNumber: 7 },
     }),
   );
-  const { until } = reading(docID);
+  const { until } = reader.game(docID);
   const ann = await savedGamePhone(browser, server, { docID, name: 'Ann', isCreator: true });
   const di = await savedGamePhone(browser, server, { docID, name: 'Di' });
   await Promise.all([ann, di].map((p) => p.waitForLog('VippetGamePhase.PlayerOnDeck')));

@@ -23,15 +23,10 @@ useParty((party) => {
   ({ browser, server, reader } = party);
 });
 
-async function gameIdOf(code: string): Promise<string> {
-  const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
-  return lobby?.get('docID') as string;
-}
-
 test('join by a code typed in small letters and by the invite link; taken names and started games refuse', async () => {
   const [a, b, c, d] = await newPhones(browser, server, 4);
   const code = await createGame(a, 'Ann');
-  const docID = await gameIdOf(code);
+  const docID = await reader.gameIdOf(code);
 
   const link = await inviteLinkOn(a);
   expect(link).toBe(`${server.url}/?g=c&lc=${code}`);
@@ -66,7 +61,7 @@ test('join by a code typed in small letters and by the invite link; taken names 
 test('a reloaded phone lands straight back in its game; after leaving it, "Re-join" offers it', async () => {
   const [a, b] = await newPhones(browser, server, 2);
   const code = await createGame(a, 'Ann');
-  const docID = await gameIdOf(code);
+  const docID = await reader.gameIdOf(code);
   await joinByCode(b, code, 'Bo');
   await reader.until(`vippetGames/${docID}`, (doc) => doc?.get('teamTwo') !== undefined);
 

@@ -12,6 +12,7 @@ import {
   typeCode,
 } from './helpers/lobby_phones';
 import { useParty } from './helpers/party';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -173,7 +174,7 @@ test('three phones: create, join by code and link, names, moves, shuffle, start'
   await late.text("Game code doesn't exist").waitFor();
   await late.close();
   for (const phone of [a, b, c]) {
-    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(phone)).toEqual([]);
     await phone.close();
   }
 });

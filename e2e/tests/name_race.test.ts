@@ -18,8 +18,7 @@ useParty((party) => {
 test('of two phones that take one name at the same moment, the later is sent back to pick another', async () => {
   const ann = await newPhone(browser, server);
   const code = await createGame(ann, 'Ann');
-  const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
-  const gamePath = `vippetGames/${lobby?.get('docID') as string}`;
+  const gamePath = `vippetGames/${await reader.gameIdOf(code)}`;
 
   // The other phone, as the protocol sees it, joins as "cy" just before Bo's phone's join of
   // "Cy" reaches the server: both phones had found the name free.

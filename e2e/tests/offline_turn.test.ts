@@ -1,4 +1,3 @@
-import type { DocMap } from '@vippet/docdb';
 import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type VippetServer } from '../harness';
@@ -12,8 +11,10 @@ import {
   rejoinedPhone,
   runClocks,
   wordOn,
+  kSixVippets,
 } from './helpers/turn_game';
 import { useParty } from './helpers/party';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -23,15 +24,12 @@ useParty((party) => {
   ({ browser, server, reader } = party);
 });
 
-const kVippets = ['Frida Kahlo', 'Elvis Presley', 'Marie Curie', 'Cleopatra', 'Mozart', 'Shakira'];
-
 test('a clue-giver offline for a few seconds keeps its taps, and each counts once when it is back', async () => {
   const docID = await createGameDocument(
     server,
-    gameInPlay({ teamOne: ['Ann', 'Bo'], teamTwo: ['Cy', 'Di'], vippets: kVippets }),
+    gameInPlay({ teamOne: ['Ann', 'Bo'], teamTwo: ['Cy', 'Di'], vippets: kSixVippets }),
   );
-  const path = `vippetGames/${docID}`;
-  const read = async (): Promise<DocMap> => (await reader.read(path)) as DocMap;
+  const { read } = reader.game(docID);
   const ann = await rejoinedPhone(browser, server, { docID, name: 'Ann' });
   const cy = await rejoinedPhone(browser, server, { docID, name: 'Cy' });
   const phones = [ann, cy];
@@ -53,7 +51,7 @@ test('a clue-giver offline for a few seconds keeps its taps, and each counts onc
   expect(await wordOn(ann)).toBe('Mozart');
   const whileOffline = await read();
   expect(whileOffline.get('teamOneScore')).toBe(1n);
-  expect(whileOffline.get('parlixVippetsRemaining')).toEqual(kVippets.slice(1));
+  expect(whileOffline.get('parlixVippetsRemaining')).toEqual(kSixVippets.slice(1));
 
   await ann.context.setOffline(false);
   const back = await eventually(read, (d) => d.get('skipsUsedThisRound') === 1n, 'caught up');
@@ -73,7 +71,7 @@ test('a clue-giver offline for a few seconds keeps its taps, and each counts onc
   expect(after.get('parlixVippetsRemaining')).toEqual(['Shakira', 'Cleopatra']);
   expect(after.get('turnNumber')).toBe(1n);
   for (const phone of phones) {
-    expect(phone.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(phone)).toEqual([]);
     await phone.close();
   }
 });

@@ -34,15 +34,10 @@ function segmentOf(page: Page, group: string, value: number) {
     .getByRole('radio', { name: String(value) });
 }
 
-async function gameIdOf(code: string): Promise<string> {
-  const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
-  return lobby?.get('docID') as string;
-}
-
 test("a player's options name the creator, and the creator's save reaches the open dialog at once", async () => {
   const [a, b] = await newPhones(browser, server, 2);
   const code = await createGame(a, 'Ann');
-  const docID = await gameIdOf(code);
+  const docID = await reader.gameIdOf(code);
   await joinByCode(b, code, 'Bo');
 
   await openOptions(b.page);
@@ -81,7 +76,7 @@ test("a player's options name the creator, and the creator's save reaches the op
 test("the creator's options: no round refused, unsaved edits confirmed, an unchanged save writes nothing", async () => {
   const [a] = await newPhones(browser, server, 1);
   const code = await createGame(a, 'Ann');
-  const docID = await gameIdOf(code);
+  const docID = await reader.gameIdOf(code);
   const before = await reader.until(
     `vippetGames/${docID}`,
     (d) => d?.has('gameStartDate') === true,

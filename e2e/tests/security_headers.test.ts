@@ -1,23 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import {
-  type VippetServer,
-  launchBrowser,
-  newPhone,
-  startVippet,
-  waitForServiceWorker,
-} from '../harness';
+import { expect, test } from 'vitest';
+import { type VippetServer, newPhone, waitForServiceWorker } from '../harness';
+import { useBrowserAndServer } from './helpers/party';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startVippet()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+useBrowserAndServer((opened) => {
+  ({ browser, server } = opened);
 });
 
 test('the app runs under its security policy, service worker included, and breaks no rule of it', async () => {
@@ -36,7 +27,7 @@ test('the app runs under its security policy, service worker included, and break
   await phone.tapText('Start new game');
   await phone.waitForLog('VippetGamePhase.ChooseDeviceCount');
   expect(phone.logs.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
-  expect(phone.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(phone)).toEqual([]);
   await phone.close();
 });
 

@@ -126,6 +126,12 @@ test('a whole single-device game with no connection from the first reload: setup
   await expect.poll(() => teamOne.inputValue()).not.toBe('');
   expect(await teamTwo.inputValue()).not.toBe(await teamOne.inputValue());
   await shot(phone, 'single_device_setup');
+  // The pool's segments are drawn as such before the options dialog has ever been opened.
+  const pool = await phone.page
+    .getByRole('radiogroup', { name: 'Number of vippets' })
+    .boundingBox();
+  const segment = await phone.page.getByRole('radio', { name: '10', exact: true }).boundingBox();
+  expect([Math.round(segment?.height ?? 0), (pool?.width ?? 0) > 300]).toEqual([40, true]);
 
   await teamOne.fill('');
   await phone.tapText('Start game');

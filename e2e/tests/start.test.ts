@@ -1,17 +1,19 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
+import { expect, test } from 'vitest';
+import { type VippetServer, newPhone } from '../harness';
+import { useBrowserAndServer } from './helpers/party';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
 const kAnalyticsKey = 'e2e-analytics-key-0123456789abcdef';
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startVippet({ env: { VIPPET_ANALYTICS_KEY: kAnalyticsKey } }),
-  ]);
-});
+useBrowserAndServer(
+  (opened) => {
+    ({ browser, server } = opened);
+  },
+  { env: { VIPPET_ANALYTICS_KEY: kAnalyticsKey } },
+);
 
 async function pageViews(): Promise<Record<string, number>> {
   const response = await fetch(`${server.url}/api/analytics`, {
@@ -20,11 +22,6 @@ async function pageViews(): Promise<Record<string, number>> {
   const body = (await response.json()) as { pageViews: Array<{ route: string; count: number }> };
   return Object.fromEntries(body.pageViews.map((v) => [v.route, v.count]));
 }
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 test('a new phone signs in behind the splash screen for at least a second, then shows the main menu', async () => {
   const phone = await newPhone(browser, server);
@@ -48,7 +45,7 @@ test('a new phone signs in behind the splash screen for at least a second, then 
     at('VippetGamePhase.MainMenu') - at('VippetGamePhase.SplashScreen'),
   ).toBeGreaterThanOrEqual(1000);
   expect(phone.logs).toContain('User signed in!');
-  expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(pageErrors(phone)).toEqual([]);
   // The account is kept on the device for the next start.
   const account = await phone.page.evaluate(() => localStorage.getItem('vippetAccount'));
   expect(account).toMatch(/"uid":"[A-Za-z0-9]+"/);

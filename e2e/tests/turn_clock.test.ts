@@ -3,9 +3,10 @@ import type { Browser } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type Phone, type VippetServer } from '../harness';
 import type { DocumentReader } from './helpers/lobby_phones';
-import { createGameDocument, gameInPlay, savedGamePhone } from './helpers/turn_game';
+import { createGameDocument, gameInPlay, savedGamePhone, kSixVippets } from './helpers/turn_game';
 import { useParty } from './helpers/party';
 import { shot } from './helpers/shots';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -15,7 +16,6 @@ useParty((party) => {
   ({ browser, server, reader } = party);
 });
 
-const kVippets = ['Frida Kahlo', 'Elvis Presley', 'Marie Curie', 'Cleopatra', 'Mozart', 'Shakira'];
 const kTurnSeconds = 20;
 /** Cy's phone keeps its clock this far behind everyone else's. */
 const kCyBehindMs = 30_000;
@@ -71,14 +71,11 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
     gameInPlay({
       teamOne: ['Ann', 'Bo'],
       teamTwo: ['Cy'],
-      vippets: kVippets,
+      vippets: kSixVippets,
       changes: { timeInEachTurn: kTurnSeconds, timeRemaining: kTurnSeconds },
     }),
   );
-  const path = `vippetGames/${docID}`;
-  const read = async (): Promise<DocMap> => (await reader.read(path)) as DocMap;
-  const until = async (check: (d: DocMap) => boolean) =>
-    (await reader.until(path, (d) => d !== null && check(d), 2 * kTurnSeconds * 1000)) as DocMap;
+  const { read, until } = reader.game(docID, 2 * kTurnSeconds * 1000);
   const ann = await savedGamePhone(browser, server, { docID, name: 'Ann' });
   const bo = await savedGamePhone(browser, server, { docID, name: 'Bo' });
   const cy = await savedGamePhone(browser, server, { docID, name: 'Cy' }, kCyBehindMs);
@@ -135,7 +132,7 @@ test('reloads keep the turn clock, and the turn ends on time with the clue-giver
   expect([afterCy.get('teamOne'), afterCy.get('currentTeamsTurn')]).toEqual([['Bo', 'Ann'], 1n]);
   await Promise.all([ann, bo].map((p, i) => onScreen(p, 'PlayerOnDeck', marksThree[i] ?? 0)));
   for (const phone of [ann, bo]) {
-    expect(phone.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(pageErrors(phone)).toEqual([]);
     await phone.close();
   }
 });

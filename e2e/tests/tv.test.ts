@@ -20,6 +20,7 @@ import {
   wordOn,
 } from './helpers/turn_game';
 import { kTvScreens, layoutProblems, tvAccount, tvAt } from './helpers/tv';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -116,10 +117,9 @@ test(
     await hd.text('Tap or click anywhere to turn the sound on').waitFor();
     expect(await tv.text('Tap or click anywhere to turn the sound on').count()).toBe(0);
     for (const name of playerNames.slice(1)) await joinByCode(phoneOf(name), code, name);
-    const lobby = await reader.until(`vippetLobbies/${code}`, (d) => d !== null);
-    const gamePath = `vippetGames/${lobby?.get('docID') as string}`;
-    const until = async (check: (d: DocMap) => boolean): Promise<DocMap> =>
-      (await reader.until(gamePath, (d) => d !== null && check(d))) as DocMap;
+    const docID = await reader.gameIdOf(code);
+    const gamePath = `vippetGames/${docID}`;
+    const { until } = reader.game(docID);
     await until((d) => texts(d, 'teamOne').length + texts(d, 'teamTwo').length === 4);
     const [teamOne, teamTwo] = await teamsOn(ann);
     for (const screen of tvs) {
@@ -342,7 +342,7 @@ test(
       texts(after as DocMap, 'teamOne').length + texts(after as DocMap, 'teamTwo').length,
     ).toBe(4);
     for (const p of everyone) {
-      expect(p.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      expect(pageErrors(p)).toEqual([]);
       await p.close();
     }
   },

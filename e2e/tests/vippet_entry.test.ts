@@ -7,6 +7,7 @@ import { RawClient, dataOf } from '../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, launchBrowser, newPhone, startVippet } from '../harness';
 import { deviceDocumentIds, deviceDocumentUntil } from './helpers/device_documents';
 import { shot } from './helpers/shots';
+import { pageErrors } from './helpers/page_checks';
 
 let browser: Browser;
 let server: VippetServer;
@@ -161,8 +162,7 @@ function expectPlayStarted(doc: DocMap, pool: string[], teams: [string[], string
 }
 
 function expectNoPageErrors(phones: Phone[]): void {
-  for (const phone of phones)
-    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  for (const phone of phones) expect(pageErrors(phone)).toEqual([]);
 }
 
 test('three phones enter their vippets; the creator, waiting, starts play when the last one submits', async () => {

@@ -3,10 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, dataWrite, mapOf, newDocumentId } from '@vippet/docdb';
 import { runAdmin } from '../src/admin/commands';
 import { planPrune } from '../src/admin/prune';
-import type { ScannedDocument } from '../src/admin/scan';
+import { type ScannedDocument, openScanner } from '../src/admin/scan';
+import { kOwnersCollection, ownerPathOf } from '../src/rules/owners';
+import { kViewersCollection } from '../src/rules/viewers';
+import { readSettings } from '../src/settings';
 import { testStoreEnv } from '../src/store/postgres/testDatabases';
 import { type TestServer, startTestServer } from '../src/testing';
-import { type Account, createGame, newAccount, readDoc, tryWrite } from './helpers/accounts';
+import {
+  type Account,
+  createGame,
+  gameWithLobby,
+  newAccount,
+  newViewer,
+  readDoc,
+  tryWrite,
+} from './helpers/accounts';
 import { signIn } from './helpers/rawClient';
 
 let server: TestServer;
@@ -25,6 +36,16 @@ afterAll(async () => {
 });
 
 const kDay = 86_400_000;
+
+/** The paths stored under a collection, read from the server's database file itself. */
+async function storedPaths(collection: string): Promise<string[]> {
+  const scanner = await openScanner(readSettings(env));
+  try {
+    return (await scanner.scan(`${collection}/`)).map((d) => d.path);
+  } finally {
+    await scanner.close();
+  }
+}
 
 describe('operator tools', () => {
   it('list feedback with its picture address, and the rating counters by version', async () => {
@@ -95,31 +116,33 @@ describe('operator tools', () => {
     expect(block.match(/^ {2}Picture:/gm)).toHaveLength(1);
   });
 
-  it('prunes games untouched for longer than the age, with their lobbies and creator records', async () => {
-    const game = await createGame(phone);
-    const id = game.split('/')[1] as string;
-    const code = `Q${newDocumentId().slice(0, 3).toUpperCase()}`;
-    const lobby = dataWrite('create', {
-      docID: id,
-      creatorUID: phone.uid,
-      lobbyCreationDate: new Date(),
-    });
-    expect(await tryWrite(phone, `vippetLobbies/${code}`, lobby)).toBe('ok');
+  it('prunes games untouched for longer than the age, with their lobbies, creator and screen records', async () => {
+    const { game, lobby } = await gameWithLobby(phone);
     expect(await tryWrite(phone, game, dataWrite('merge', { gameOver: true }))).toBe('ok');
+    const screen = await newViewer(server);
+    expect((await screen.client.request({ type: 'get', path: lobby })).type).toBe('doc');
+    screen.client.close();
+    const screenRecord = `${kViewersCollection}/${screen.uid}`;
+    expect(await storedPaths(kViewersCollection)).toContain(screenRecord);
 
     const recent = await runAdmin(['prune', '--older-than', '30d'], env);
     expect(recent).not.toContain(game);
+    expect(recent).not.toContain(screenRecord);
     const dry = await runAdmin(
       ['prune', '--older-than', '30d', '--dry-run'],
       env,
       Date.now() + 31 * kDay,
     );
     expect(dry).toContain(`game  ${game}  (finished)`);
+    expect(dry).toContain(`screen ${screenRecord}  (removed)`);
     expect(await readDoc(phone, game)).not.toBeNull();
+    expect(await storedPaths(kViewersCollection)).toContain(screenRecord);
     const done = await runAdmin(['prune', '--older-than', '30d'], env, Date.now() + 31 * kDay);
-    expect(done).toContain(`lobby vippetLobbies/${code}`);
+    expect(done).toContain(`lobby ${lobby}`);
     expect(await readDoc(phone, game)).toBeNull();
-    expect(await readDoc(phone, `vippetLobbies/${code}`)).toBeNull();
+    expect(await readDoc(phone, lobby)).toBeNull();
+    expect(await storedPaths(kOwnersCollection)).not.toContain(ownerPathOf(game));
+    expect(await storedPaths(kViewersCollection)).not.toContain(screenRecord);
   });
 
   it('shows what each account has stored beside the quotas and the free disk', async () => {
@@ -162,7 +185,7 @@ describe('choosing what to prune', () => {
     updateTime: now - age * kDay,
   });
 
-  it('takes old games whatever their state, never a recent one, and their lobbies', () => {
+  it('takes old games whatever their state, never a recent one, their lobbies, and their screens', () => {
     const games = [
       doc('vippetGames/done', 40, { gameOver: true }),
       doc('vippetGames/ended', 31, { gameAbandoned: true }),
@@ -175,13 +198,25 @@ describe('choosing what to prune', () => {
       doc('vippetLobbies/CCCC', 40, { docID: 'nowhere' }),
       doc('vippetLobbies/DDDD', 1, { docID: 'nowhere' }),
     ];
-    expect(planPrune(games, lobbies, now, 30 * kDay)).toEqual({
+    const screens = [
+      doc('_viewerGames/old', 40, { games: ['done'] }),
+      doc('_viewerGames/both', 1, { games: ['done', 'live'] }),
+      doc('_viewerGames/live', 40, { games: ['live'] }),
+      doc('_viewerGames/stale', 40, { games: ['nowhere'] }),
+      doc('_viewerGames/early', 1, { games: ['nowhere'] }),
+    ];
+    expect(planPrune(games, lobbies, now, 30 * kDay, screens)).toEqual({
       games: [
         { path: 'vippetGames/done', reason: 'finished' },
         { path: 'vippetGames/ended', reason: 'abandoned' },
         { path: 'vippetGames/idle', reason: 'left behind' },
       ],
       lobbies: ['vippetLobbies/AAAA', 'vippetLobbies/CCCC'],
+      viewers: [
+        { path: '_viewerGames/old', was: ['done'], games: [] },
+        { path: '_viewerGames/both', was: ['done', 'live'], games: ['live'] },
+        { path: '_viewerGames/stale', was: ['nowhere'], games: [] },
+      ],
     });
   });
 });

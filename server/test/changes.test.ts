@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type DocMap,
   type ServerMessage,
@@ -11,25 +11,10 @@ import {
   newDocumentId,
   updateWrite,
 } from '@vippet/docdb';
-import { type TestServer, startTestServer } from '../src/testing';
-import { RawClient, dataOf, waitUntil } from './helpers/rawClient';
+import { useServerWithoutRules } from './helpers/openServer';
+import { dataOf, waitUntil } from './helpers/rawClient';
 
-let server: TestServer;
-const clients: RawClient[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
-});
-afterAll(async () => {
-  clients.forEach((c) => c.close());
-  await server.close();
-});
-
-async function client(): Promise<RawClient> {
-  const c = await RawClient.connect(server);
-  clients.push(c);
-  return c;
-}
+const client = useServerWithoutRules();
 
 /** Follows a listen the way a client of changes must: snapshots replace, changes apply. */
 function follow(updates: ServerMessage[]): { data: DocMap | null; version: number } {

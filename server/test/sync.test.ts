@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FieldValue, dataWrite, deleteWrite, newDocumentId, updateWrite } from '@vippet/docdb';
-import { type TestServer, startTestServer } from '../src/testing';
-import { RawClient, dataOf, waitUntil } from './helpers/rawClient';
+import { useServerWithoutRules } from './helpers/openServer';
+import { dataOf, waitUntil } from './helpers/rawClient';
 
-let server: TestServer;
-const clients: RawClient[] = [];
-
-beforeAll(async () => {
-  // Several accounts write one document here: this is about what writes do, not who may write them.
-  server = await startTestServer({ env: { VIPPET_ACCESS_RULES: 'off' } });
-});
-afterAll(async () => {
-  clients.forEach((c) => c.close());
-  await server.close();
-});
-
-async function client(): Promise<RawClient> {
-  const c = await RawClient.connect(server);
-  clients.push(c);
-  return c;
-}
+const client = useServerWithoutRules();
 
 const gamePath = (): string => `vippetGames/${newDocumentId()}`;
 

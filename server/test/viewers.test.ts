@@ -10,11 +10,13 @@ import {
 import { type TestServer, startTestServer } from '../src/testing';
 import {
   type Account,
-  createGame,
+  gameWithLobby,
   newAccount,
+  newViewer,
   outcome,
   readDoc,
   tryWrite,
+  viewerToken,
 } from './helpers/accounts';
 import { RawClient, dataOf } from './helpers/rawClient';
 
@@ -31,36 +33,6 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Signs a viewer account in, as the big screen does. */
-async function viewerToken(): Promise<{ uid: string; token: string }> {
-  const res = await fetch(`${server.url}/api/auth/anonymous`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ role: 'viewer' }),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { uid: string; token: string };
-}
-
-async function newViewer(): Promise<Account & { token: string }> {
-  const { uid, token } = await viewerToken();
-  return { uid, token, client: await RawClient.connect(server, token) };
-}
-
-/** A game in its lobby, with the lobby document that leads its code to it. */
-async function gameWithLobby(): Promise<{ game: string; lobby: string }> {
-  const game = await createGame(creator);
-  const code = newDocumentId().slice(0, 4).toUpperCase();
-  const lobby = `vippetLobbies/${code}`;
-  const create = dataWrite('create', {
-    docID: game.split('/')[1] as string,
-    creatorUID: creator.uid,
-    lobbyCreationDate: new Date(),
-  });
-  expect(await tryWrite(creator, lobby, create)).toBe('ok');
-  return { game, lobby };
-}
-
 async function requestOutcome(a: Account, type: 'get' | 'listen', path: string): Promise<string> {
   const reply = await a.client.request({ type, path });
   return reply.type === 'error' ? reply.code : reply.type;
@@ -68,9 +40,9 @@ async function requestOutcome(a: Account, type: 'get' | 'listen', path: string):
 
 describe('a viewer account', () => {
   it('reads a game only once it has looked its lobby up, and goes on after the lobby is gone', async () => {
-    const { game, lobby } = await gameWithLobby();
-    const other = await gameWithLobby();
-    const viewer = await newViewer();
+    const { game, lobby } = await gameWithLobby(creator);
+    const other = await gameWithLobby(creator);
+    const viewer = await newViewer(server);
 
     expect(await requestOutcome(viewer, 'listen', game)).toBe('permission-denied');
     expect(await requestOutcome(viewer, 'get', game)).toBe('permission-denied');
@@ -98,8 +70,8 @@ describe('a viewer account', () => {
   });
 
   it('is refused every write, to the game it watches and everywhere else, and changes nothing', async () => {
-    const { game, lobby } = await gameWithLobby();
-    const viewer = await newViewer();
+    const { game, lobby } = await gameWithLobby(creator);
+    const viewer = await newViewer(server);
     expect(await requestOutcome(viewer, 'get', lobby)).toBe('doc');
     const before = await readDoc(creator, game);
 
@@ -146,7 +118,7 @@ describe('a viewer account', () => {
       });
       expect([body, res.status]).toEqual([body, 400]);
     }
-    const { token } = await viewerToken();
+    const { token } = await viewerToken(server);
     const upload = await fetch(
       `${server.url}/api/files/contact_us/Bug/${crypto.randomUUID()}.jpg`,
       {

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import type { BoxDecoration } from '../constants';
 import { kInnerGameButtonDecoration } from '../constants';
+import type { TextWithName } from '../models/text_with_name';
 import { AutoText } from './auto_text';
+import { WithName } from './text_with_name';
 import './buttons.css';
 
 /** A tap handler of a shared control; its result is ignored. */
@@ -33,7 +35,7 @@ export function goldButton(label: string, onTap: TapCallback, busy?: boolean): R
 
 /** The outlined pill button with a gold border and label on the given fill. */
 export function transparentButton(
-  label: string,
+  label: TextWithName | string,
   onTap: TapCallback,
   busy?: boolean,
   fillColor: string = 'transparent',
@@ -46,7 +48,14 @@ export function transparentButton(
       onClick={() => void onTap()}
       aria-busy={busy === true}
     >
-      {busy === true ? <Spinner color="gold" /> : label}
+      {busy === true ? (
+        <Spinner color="gold" />
+      ) : (
+        // One flex item: the words around a name keep their spaces.
+        <span>
+          <WithName text={label} />
+        </span>
+      )}
     </button>
   );
 }

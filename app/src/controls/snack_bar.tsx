@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { type TextWithName, plainText } from '../models/text_with_name';
 import { AutoText } from './auto_text';
+import { WithName } from './text_with_name';
 import './snack_bar.css';
 
 /** How long a message bar stays, as a platform's standard message bar does. */
@@ -7,7 +9,7 @@ export const kSnackBarDurationMs = 4000;
 
 interface SnackBarMessage {
   readonly id: number;
-  readonly text: string;
+  readonly text: TextWithName | string;
 }
 
 let nextId = 1;
@@ -27,7 +29,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Replaces the message bar on display, if any, with one showing text; bars never queue up. */
-export function showSnackBar(text: string): void {
+export function showSnackBar(text: TextWithName | string): void {
   publish({ id: nextId++, text });
 }
 
@@ -53,11 +55,13 @@ export function SnackBarHost() {
     <div key={message.id} className="vc-snack" role="status" aria-live="polite">
       <AutoText
         className="vc-snack__text"
-        text={message.text}
+        text={plainText(message.text)}
         maxFontSize={26}
         minFontSize={1}
         maxLines={1}
-      />
+      >
+        <WithName text={message.text} />
+      </AutoText>
     </div>
   );
 }

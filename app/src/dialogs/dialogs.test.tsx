@@ -6,7 +6,9 @@ import { SnackBarHost, showSnackBar } from '../controls/snack_bar';
 import { installBackGuard } from '../platform/history';
 import { popUp } from '../popUp';
 import { popUpWithChoices } from '../popUpWithChoices';
+import { removalQuestion } from '../screens/host_tools';
 import { createTestServices } from '../test_services';
+import { skipNoticeText } from '../turn_engine/clock';
 import { DialogHost, closeAllDialogs } from './dialog_host';
 
 afterEach(() => {
@@ -32,6 +34,14 @@ function backdropOf(text: string): HTMLDialogElement {
 }
 
 describe('popUpWithChoices', () => {
+  it('keeps a right-to-left name of a question apart from the words around it', async () => {
+    renderWith(null);
+    act(() => void popUpWithChoices({ ...removalQuestion('play', 'דוד'), onAction: () => {} }));
+    const dialog = await screen.findByRole('dialog', { name: 'Remove דוד from the game?' });
+    const names = [...dialog.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(names).toEqual(['דוד', 'דוד']);
+  });
+
   it('runs the action before it closes, and a tap outside never runs it', async () => {
     renderWith(null);
     const order: string[] = [];
@@ -108,6 +118,14 @@ describe('showSnackBar', () => {
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getAllByText('second').length).toBeGreaterThan(0);
+  });
+
+  it('keeps a right-to-left name of a notice apart from the words around it', () => {
+    renderWith(null);
+    act(() => showSnackBar(skipNoticeText('דוד')));
+    const bar = screen.getByRole('status');
+    expect(bar.textContent).toContain('\u23ED\uFE0F דוד skipped a vippet');
+    expect(bar.querySelector('bdi')?.textContent).toBe('דוד');
   });
 });
 

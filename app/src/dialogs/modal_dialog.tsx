@@ -1,5 +1,7 @@
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { useEffect, useRef } from 'react';
+import { WithName } from '../controls/text_with_name';
+import type { TextWithName } from '../models/text_with_name';
 import './dialogs.css';
 
 export interface ModalDialogProps {
@@ -72,4 +74,24 @@ export function ModalDialog({
 /** The rounded dark panel most dialogs show their content on. */
 export function DialogPanel({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={`vd-panel ${className ?? ''}`}>{children}</div>;
+}
+
+/** A pop-up's title and message, a name in either kept in its own writing direction. */
+export function DialogText({
+  title,
+  message,
+}: {
+  title: TextWithName | string;
+  message: TextWithName | string;
+}) {
+  return (
+    <>
+      <h2 className="vd-title">
+        <WithName text={title} />
+      </h2>
+      <p className="vd-message">
+        <WithName text={message} />
+      </p>
+    </>
+  );
 }

@@ -1,3 +1,5 @@
+import './game_options_controls.css';
+
 /** One on/off option: its label and a gold switch. */
 export function SwitchRow({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
   return (

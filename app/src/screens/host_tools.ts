@@ -1,5 +1,6 @@
 import { kRed } from '../constants';
 import type { Game } from '../models/game';
+import { type TextWithName, plainText, withName } from '../models/text_with_name';
 import { gamePath } from '../models/game';
 import type { Database } from '../platform/database';
 import { popUp } from '../popUp';
@@ -15,20 +16,28 @@ export function removalQuestion(place: RemovalPlace, name: string) {
   switch (place) {
     case 'lobby':
       return {
-        title: `Remove ${name}?`,
-        message: `${name} leaves the game.`,
+        title: withName('Remove ', name, '?'),
+        message: withName('', name, ' leaves the game.'),
         actionLabel: 'Remove',
       };
     case 'waiting':
       return {
-        title: `Start without ${name}?`,
-        message: `${name} leaves the teams, and play starts once everyone else has submitted.`,
+        title: withName('Start without ', name, '?'),
+        message: withName(
+          '',
+          name,
+          ' leaves the teams, and play starts once everyone else has submitted.',
+        ),
         actionLabel: 'Start without',
       };
     case 'play':
       return {
-        title: `Remove ${name} from the game?`,
-        message: `${name} leaves their team and the turn order. The scores stay as they are.`,
+        title: withName('Remove ', name, ' from the game?'),
+        message: withName(
+          '',
+          name,
+          ' leaves their team and the turn order. The scores stay as they are.',
+        ),
         actionLabel: 'Remove',
       };
   }
@@ -40,13 +49,14 @@ interface HostToolServices {
 }
 
 /** Sends a host tool's write; a refusal or a lost link is said in a pop-up. */
-async function sendOrSay(services: HostToolServices, write: GameWrite, what: string) {
+async function sendOrSay(services: HostToolServices, write: GameWrite, what: TextWithName) {
   if (services.docID === undefined) return;
   try {
     await sendGameWrite(services.database, gamePath(services.docID), write);
   } catch (e) {
-    console.log(`Could not ${what}: ${String(e)}`);
-    void popUp(`Could not ${what}`, 'The game has moved on, or the server cannot be reached.');
+    const title = withName(`Could not ${what.before}`, what.name, what.after);
+    console.log(`${plainText(title)}: ${String(e)}`);
+    void popUp(title, 'The game has moved on, or the server cannot be reached.');
   }
 }
 
@@ -66,7 +76,7 @@ export function confirmRemoval(
     onAction: async () => {
       const game = latest();
       const write = game && removePlayerWrite(game, name);
-      if (write) await sendOrSay(services, write, `remove ${name}`);
+      if (write) await sendOrSay(services, write, withName('remove ', name, ''));
     },
   });
 }
@@ -78,5 +88,5 @@ export async function skipOnDeckTurn(
   name: string,
 ): Promise<void> {
   const write = skipTurnWrite(game, name);
-  if (write) await sendOrSay(services, write, `skip ${name}'s turn`);
+  if (write) await sendOrSay(services, write, withName('skip ', name, "'s turn"));
 }

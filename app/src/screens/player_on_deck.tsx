@@ -24,6 +24,7 @@ import { TurnIcon } from './turn_icons';
 import { cantConnect } from '../common_functions/notices';
 import { showNotice } from '../dialogs/notice_dialog';
 import './player_on_deck.css';
+import { withName } from '../models/text_with_name';
 
 /** The round's place, its name and the instruction for this device. */
 function RoundAnnouncement({ game }: { game: Game }) {
@@ -153,7 +154,7 @@ export function PlayerOnDeck() {
         <div className="vpod-space" />
         <div className="vpod-start">
           {isClueGiver && goldButton('Start', startTurn, startInProgress)}
-          {offerSkip && transparentButton(`Skip ${clueGiver}'s turn`, skipTurn)}
+          {offerSkip && transparentButton(withName('Skip ', clueGiver, "'s turn"), skipTurn)}
         </div>
       </main>
     </div>

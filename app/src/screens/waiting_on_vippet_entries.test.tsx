@@ -85,6 +85,8 @@ describe('waiting room', () => {
     room.show(['Cy', 'Bo']);
     const offers = screen.getAllByRole('button', { name: /^Start without/ });
     expect(offers.map((b) => b.textContent)).toEqual(['Start without Cy']);
+    // The name keeps its own writing direction inside the label.
+    expect(offers.map((b) => b.querySelector('bdi')?.textContent)).toEqual(['Cy']);
   });
 
   it("the creator's poll starts play once, within a poll of the last submission", async () => {

@@ -96,7 +96,7 @@ export function WaitingOnVippetEntries() {
                     )
                   }
                 >
-                  {`Start without ${name}`}
+                  Start without <bdi>{name}</bdi>
                 </button>
               )}
             </li>

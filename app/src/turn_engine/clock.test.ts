@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Game } from '../models/game';
+import { plainText } from '../models/text_with_name';
 import {
   type TurnClock,
   clockDisplay,
@@ -72,7 +73,8 @@ describe('skip penalty and notices', () => {
     const tick = clockTick(clock, skipped, kGuesser, 250);
     expect(tick.penaltySeconds).toBe(30);
     expect(tick.display).toBe('0:29');
-    expect(tick.notices).toEqual(['\u23ED\uFE0F J.R. Smith skipped a vippet']);
+    expect(tick.notices.map(plainText)).toEqual(['\u23ED\uFE0F J.R. Smith skipped a vippet']);
+    expect(tick.notices[0]?.name).toBe('J.R. Smith');
     // The same count seen again costs nothing more.
     expect(clockTick(tick.clock, skipped, kGuesser, 500).display).toBe('0:29');
   });
@@ -94,7 +96,11 @@ describe('skip penalty and notices', () => {
   it('shows the removed vippet on guessers only', () => {
     const removed = gameOf(turnDocument({ removedVippetsThisRound: 1, previousVippet: 'Beta' }));
     const clock = startTurnClock(kGame, 0);
-    expect(clockTick(clock, removed, kGuesser, 250).notices).toEqual(['❌ Removed vippet: Beta']);
+    const [notice] = clockTick(clock, removed, kGuesser, 250).notices;
+    expect([notice && plainText(notice), notice?.name]).toEqual([
+      '❌ Removed vippet: Beta',
+      'Beta',
+    ]);
     expect(clockTick(clock, removed, kClueGiver, 250).notices).toEqual([]);
   });
 });

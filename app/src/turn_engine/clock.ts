@@ -1,4 +1,5 @@
 import type { Game } from '../models/game';
+import type { TextWithName } from '../models/text_with_name';
 import type { TurnContext } from './turn_context';
 import { hasTurnClock, turnTimeLeftMs } from './turn_time';
 
@@ -39,7 +40,7 @@ export interface ClockTick {
   /** Seconds taken off this tick for skips seen (skips × `skipPenalty`). */
   readonly penaltySeconds: number;
   /** Message-bar texts to show, in order (only on devices other than the clue-giver's). */
-  readonly notices: readonly string[];
+  readonly notices: readonly TextWithName[];
   /** The clock ran out on this tick: cancel the timer and hide the message bar. */
   readonly timedOut: boolean;
   /** This device ends the turn now with the time-out write. */
@@ -133,25 +134,25 @@ export function elapsedFraction(clock: TurnClock, nowMs: number): number {
 }
 
 /** The message-bar text for a skip by the clue-giver. */
-export function skipNoticeText(clueGiver: string): string {
-  return `\u23ED\uFE0F ${clueGiver} skipped a vippet`;
+export function skipNoticeText(clueGiver: string): TextWithName {
+  return { before: '\u23ED\uFE0F ', name: clueGiver, after: ' skipped a vippet' };
 }
 
 /** The message-bar text for a removal. */
-export function removalNoticeText(vippet: string): string {
-  return `❌ Removed vippet: ${vippet}`;
+export function removalNoticeText(vippet: string): TextWithName {
+  return { before: '❌ Removed vippet: ', name: vippet, after: '' };
 }
 
 /** The clock after the counters of the live record were seen, with what they cost and say. */
 interface CountersSeen {
   readonly clock: TurnClock;
   readonly penaltySeconds: number;
-  readonly notices: readonly string[];
+  readonly notices: readonly TextWithName[];
 }
 
 /** Skip penalties and notices from `skipsUsedThisRound` and `removedVippetsThisRound`. */
 function seeCounters(clock: TurnClock, game: Game | undefined, turn: TurnContext): CountersSeen {
-  const notices: string[] = [];
+  const notices: TextWithName[] = [];
   const showNotices = game !== undefined && !turn.isPlayersTurn;
   let next = clock;
   let penaltySeconds = 0;
@@ -233,7 +234,7 @@ export function clockTick(
 function tickResult(
   clock: TurnClock,
   penaltySeconds: number,
-  notices: readonly string[],
+  notices: readonly TextWithName[],
   timedOut: boolean,
   writeTimeOut = false,
 ): ClockTick {

@@ -36,7 +36,9 @@ export function TvGameOver({ game }: { game: Game }) {
             </span>
             <span className="tv-award__title">{card.title}</span>
             <span className="tv-award__line">
-              <strong>{card.name}</strong>
+              <strong>
+                <bdi>{card.name}</bdi>
+              </strong>
               {card.rest}
             </span>
           </li>

@@ -19,7 +19,8 @@ export function TvOnDeck({ game }: { game: Game }) {
             className="tv-line tv-line--small"
             style={{ color: teamColorOf(game.playerWhoPlayedLastTurn, game) }}
           >
-            {`${game.playerWhoPlayedLastTurn}${lastTurnSuffix(game)}`}
+            <bdi>{game.playerWhoPlayedLastTurn}</bdi>
+            {lastTurnSuffix(game)}
           </p>
         )}
       </div>
@@ -30,9 +31,9 @@ export function TvOnDeck({ game }: { game: Game }) {
         <h1 className="tv-headline tv-headline--round">{currentRound(game).name}</h1>
         <p className="tv-line tv-rule">{roundRuleLine(game)}</p>
         <p className="tv-line tv-next" data-testid="tv-next">
-          <span style={{ color: next.team === 1 ? 'var(--team-one)' : 'var(--team-two)' }}>
+          <bdi style={{ color: next.team === 1 ? 'var(--team-one)' : 'var(--team-two)' }}>
             {next.name}
-          </span>
+          </bdi>
           {` gives clues for ${next.teamName}`}
         </p>
         <p className="tv-line tv-line--small">

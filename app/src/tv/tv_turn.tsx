@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { teamColorOf } from '../controls/teams';
+import { WithName } from '../controls/text_with_name';
 import type { Game } from '../models/game';
+import { plainText } from '../models/text_with_name';
 import type { SoundPlayer } from '../platform/sound';
 import { previousAnswerText, vippetsRemainingLine } from '../screens/players_turn_view';
 import { TurnRings } from '../screens/turn_rings';
@@ -44,14 +46,18 @@ export function TvTurn({
       <div className="tv-turn__side">
         <p className="tv-label">{currentRound(game).name}</p>
         <p className="tv-line tv-clue-giver" data-testid="tv-clue-giver">
-          <span style={{ color: teamColorOf(clueGiver, game) }}>{clueGiver}</span>
+          <bdi style={{ color: teamColorOf(clueGiver, game) }}>{clueGiver}</bdi>
           {' is giving clues'}
         </p>
         <TvScoreBoard game={game} mark={{ kind: 'turn' }} />
         {paused && <p className="tv-paused">Paused</p>}
         <p className="tv-line tv-previous">{previousAnswer.current}</p>
         <p className="tv-notice" role="status" data-testid="tv-notice">
-          {notice !== undefined && <span key={notice}>{notice}</span>}
+          {notice !== undefined && (
+            <span key={plainText(notice)}>
+              <WithName text={notice} />
+            </span>
+          )}
         </p>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TickedClock, type TurnClockSource } from '../screens/turn_clock_source';
 import { kSnackBarDurationMs } from '../controls/snack_bar';
 import type { Game } from '../models/game';
+import type { TextWithName } from '../models/text_with_name';
 import type { SoundPlayer } from '../platform/sound';
 import {
   clockLeftMs,
@@ -25,7 +26,7 @@ export interface TvTurnClock {
   readonly clock: TurnClockSource;
   readonly clueGiver: string;
   /** The guessers' latest message bar, while it shows. */
-  readonly notice: string | undefined;
+  readonly notice: TextWithName | undefined;
 }
 
 /**
@@ -46,7 +47,7 @@ export function useTvTurnClock(
   });
   const { clock } = start;
   const live = useRef({ game, serverOffsetMs });
-  const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
+  const [notice, setNotice] = useState<{ text: TextWithName; id: number } | undefined>(undefined);
 
   useEffect(() => {
     if (!notice) return;

@@ -37,6 +37,25 @@ export class DocumentReader {
     }
   }
 
+  /** The game id the lobby of this code leads to, once the lobby is there. */
+  async gameIdOf(code: string): Promise<string> {
+    const lobby = await this.until(`vippetLobbies/${code}`, (d) => d !== null);
+    return lobby?.get('docID') as string;
+  }
+
+  /** Reads of a game document that exists: as it is now, or once the check holds. */
+  game(
+    docID: string,
+    waitMs = kWaitMs,
+  ): { read: () => Promise<DocMap>; until: (check: (d: DocMap) => boolean) => Promise<DocMap> } {
+    const path = `vippetGames/${docID}`;
+    return {
+      read: async () => (await this.read(path)) as DocMap,
+      until: async (check) =>
+        (await this.until(path, (d) => d !== null && check(d), waitMs)) as DocMap,
+    };
+  }
+
   close(): void {
     this.client.close();
   }

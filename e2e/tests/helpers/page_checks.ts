@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import type { Phone } from '../../harness';
 
 const kAxeSource = fs.readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -41,4 +42,9 @@ export function movingAnimations(page: Page): Promise<string[]> {
       return [`${name} on .${target?.className ?? '?'}${effect?.pseudoElement ?? ''}: ${moving}`];
     });
   });
+}
+
+/** The errors the phone's page threw, one line each. */
+export function pageErrors(phone: Phone): string[] {
+  return phone.logs.filter((line) => line.startsWith('pageerror'));
 }

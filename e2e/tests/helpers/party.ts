@@ -3,6 +3,32 @@ import { afterAll, beforeAll } from 'vitest';
 import { type VippetServer, launchBrowser, startVippet } from '../../harness';
 import { DocumentReader } from './lobby_phones';
 
+/** A test file's browser and its own server. */
+export interface BrowserAndServer {
+  browser: Browser;
+  server: VippetServer;
+}
+
+/**
+ * A test file's browser and its own server: opened before the file's tests (handed to `use`)
+ * and closed after them.
+ */
+export function useBrowserAndServer(
+  use: (opened: BrowserAndServer) => void,
+  options: { env?: Record<string, string> } = {},
+): void {
+  let opened: Partial<BrowserAndServer> = {};
+  beforeAll(async () => {
+    const [browser, server] = await Promise.all([launchBrowser(), startVippet(options)]);
+    opened = { browser, server };
+    use(opened as BrowserAndServer);
+  });
+  afterAll(async () => {
+    await opened.browser?.close();
+    await opened.server?.close();
+  });
+}
+
 export interface Party {
   browser: Browser;
   server: VippetServer;
@@ -17,15 +43,18 @@ export function useParty(
   use: (party: Party) => void,
   options: { env?: Record<string, string> } = {},
 ): void {
-  let party: Partial<Party> = {};
+  let reader: DocumentReader | undefined;
+  // Registered after the browser and server, so it opens after them and closes before them.
+  let opened: BrowserAndServer | undefined;
+  useBrowserAndServer((o) => {
+    opened = o;
+  }, options);
   beforeAll(async () => {
-    const [browser, server] = await Promise.all([launchBrowser(), startVippet(options)]);
-    party = { browser, server, reader: await DocumentReader.connect(server) };
-    use(party as Party);
+    if (!opened) throw new Error('the browser and server did not open');
+    reader = await DocumentReader.connect(opened.server);
+    use({ ...opened, reader });
   });
-  afterAll(async () => {
-    party.reader?.close();
-    await party.browser?.close();
-    await party.server?.close();
+  afterAll(() => {
+    reader?.close();
   });
 }

@@ -13,6 +13,16 @@ import type { Browser } from 'playwright-core';
 import { RawClient, signIn } from '../../../server/test/helpers/rawClient';
 import { type Phone, type VippetServer, newPhone } from '../../harness';
 
+/** A small pool for games written straight into play. */
+export const kSixVippets: readonly string[] = [
+  'Frida Kahlo',
+  'Elvis Presley',
+  'Marie Curie',
+  'Cleopatra',
+  'Mozart',
+  'Shakira',
+];
+
 // The account each player of a written game plays with, so its phone writes as a member.
 const playerAccounts = new Map<string, { uid: string; token: string }>();
 const accountKey = (docID: string, name: string) => `${docID}\u0000${name}`;
@@ -79,10 +89,11 @@ export function playerClient(
 export function gameInPlay(options: {
   teamOne: string[];
   teamTwo: string[];
-  vippets: string[];
+  vippets: readonly string[];
   changes?: GameInput;
 }): InputMap {
-  const { teamOne, teamTwo, vippets } = options;
+  const { teamOne, teamTwo } = options;
+  const vippets = [...options.vippets];
   const created = newMultiDeviceGame({
     creatorName: teamOne[0] ?? '',
     creatorUID: null,

@@ -1,6 +1,7 @@
 import { kCollections } from '@vippet/docdb';
 import { DiskSpace } from '../limits/diskSpace';
 import { kOwnersCollection } from '../rules/owners';
+import { kViewersCollection } from '../rules/viewers';
 import { openStore } from '../store/open';
 import { readSettings } from '../settings';
 import { carryOut, parseAge, planPrune } from './prune';
@@ -16,7 +17,8 @@ export const kUsage = `Usage: npm run admin -- <command>
   usage                             what each account has stored, beside the quotas and free disk
   prune --older-than <age> [--dry-run]
                                     removes games untouched for longer than <age> (30d, 12h,
-                                    90m): finished, abandoned and left behind, with their lobbies
+                                    90m): finished, abandoned and left behind, with their lobbies;
+                                    big screens that followed them forget them
 
 The database is the server's: VIPPET_DATA_DIR (SQLite) or VIPPET_DATABASE_URL (PostgreSQL).
 `;
@@ -67,10 +69,15 @@ export async function runAdmin(
       await scanner.scan(`${kCollections.lobbies}/`),
       now,
       age,
+      await scanner.scan(`${kViewersCollection}/`),
     );
     const lines = [
       ...plan.games.map((g) => `game  ${printable(g.path)}  (${g.reason})`),
       ...plan.lobbies.map((l) => `lobby ${printable(l)}`),
+      ...plan.viewers.map(
+        (v) =>
+          `screen ${printable(v.path)}  (${v.games.length === 0 ? 'removed' : `keeps ${v.games.length} game(s)`})`,
+      ),
     ];
     const dryRun = rest.includes('--dry-run');
     if (!dryRun) {
@@ -83,7 +90,8 @@ export async function runAdmin(
     }
     const verb = dryRun ? 'Would remove' : 'Removed';
     lines.push(
-      `${verb} ${plan.games.length} game(s) and ${plan.lobbies.length} lobby document(s).`,
+      `${verb} ${plan.games.length} game(s) and ${plan.lobbies.length} lobby document(s), ` +
+        `and take them off ${plan.viewers.length} big-screen record(s).`,
     );
     return `${lines.join('\n')}\n`;
   } finally {

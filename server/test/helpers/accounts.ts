@@ -63,3 +63,34 @@ export async function createGame(creator: Account, name = 'Ann'): Promise<string
   if (result !== 'ok') throw new Error(`the game was refused: ${result}`);
   return path;
 }
+
+/** A game in its lobby, with the lobby document that leads its code to it. */
+export async function gameWithLobby(creator: Account): Promise<{ game: string; lobby: string }> {
+  const game = await createGame(creator);
+  const lobby = `vippetLobbies/${newDocumentId().slice(0, 4).toUpperCase()}`;
+  const create = dataWrite('create', {
+    docID: game.split('/')[1] as string,
+    creatorUID: creator.uid,
+    lobbyCreationDate: new Date(),
+  });
+  const result = await tryWrite(creator, lobby, create);
+  if (result !== 'ok') throw new Error(`the lobby was refused: ${result}`);
+  return { game, lobby };
+}
+
+/** Signs a viewer account in, as the big screen does. */
+export async function viewerToken(server: TestServer): Promise<{ uid: string; token: string }> {
+  const res = await fetch(`${server.url}/api/auth/anonymous`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ role: 'viewer' }),
+  });
+  if (res.status !== 200) throw new Error(`viewer sign-in failed: ${res.status}`);
+  return (await res.json()) as { uid: string; token: string };
+}
+
+/** A signed-in viewer account with its socket open. */
+export async function newViewer(server: TestServer): Promise<Account & { token: string }> {
+  const { uid, token } = await viewerToken(server);
+  return { uid, token, client: await RawClient.connect(server, token) };
+}
