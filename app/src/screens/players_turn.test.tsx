@@ -262,6 +262,25 @@ describe('what a redraw touches', () => {
     expect(view.time()).toBe('0:57');
   });
 
+  it('an end moved under the same time text rewrites only the time as drawn', async () => {
+    const { database, services } = await turnFor('Bo');
+    const view = await show(services);
+    await run(1_000);
+    const area = () => view.container.querySelector<HTMLElement>('.vpt-rings-area')?.dataset;
+    const end = () => Number(area()?.drawnAt) + Number(area()?.timeLeftMs);
+    // Mid-second at the next tick (within 250 ms), in the second shown now: the text stays.
+    const shown = view.time() ?? '';
+    const movedTo = Date.now() + 250 + Number(shown.split(':')[1]) * 1000 + 500;
+    expect(Math.abs(movedTo - end())).toBeGreaterThan(0);
+    // The record comes in first; the next tick takes its end.
+    void database.update(kPath, { turnEndTime: new Date(movedTo) });
+    await run(0);
+    const changes = await touched(view.container, () => run(250));
+    expect(view.time()).toBe(shown);
+    expect(end()).toBe(movedTo);
+    expect(changes).toEqual(['vpt-rings-area']);
+  });
+
   it('a new score redraws the score row alone', async () => {
     const { database, services } = await turnFor('Bo');
     const view = await show(services);

@@ -9,6 +9,7 @@ import {
   determineCurrentWord,
   isSkipButtonHidden,
   offeredTurnButtons,
+  type TurnClock,
   turnTimeText,
   vippetsRemainingInRound,
 } from '../turn_engine';
@@ -29,9 +30,15 @@ import { TurnRings } from './turn_rings';
 import { useScreenHeight } from './use_screen_height';
 import './players_turn.css';
 
+/** The two clocks run out at the same instant: the same end, or the same time held while paused. */
+function sameEnd(a: TurnClock, b: TurnClock): boolean {
+  return a.endTimeMs === b.endTimeMs && a.pausedRemainingMs === b.pausedRemainingMs;
+}
+
 /**
  * Marks the rings' area with the time left as the time text shows it and when that was drawn
- * (on this phone's clock), written as the text changes, without drawing the screen again.
+ * (on this phone's clock), without drawing the screen again: written as the text changes, and
+ * as a tick moves the clock's end (a new server offset, the record's end) under the same text.
  */
 function useShownTimeLeft(
   area: RefObject<HTMLDivElement | null>,
@@ -39,13 +46,13 @@ function useShownTimeLeft(
   paused: boolean,
 ): void {
   useLayoutEffect(() => {
-    let shown: string | undefined;
+    let shown: { text: string; clock: TurnClock } | undefined;
     const mark = (): void => {
       const element = area.current;
       const now = clock.read();
       const text = turnTimeText(now, paused);
-      if (!element || text === shown) return;
-      shown = text;
+      if (!element || (shown && text === shown.text && sameEnd(now, shown.clock))) return;
+      shown = { text, clock: now };
       const drawnAt = Date.now();
       element.dataset.timeLeftMs = String(Math.round(clockLeftMs(now, drawnAt)));
       element.dataset.drawnAt = String(drawnAt);

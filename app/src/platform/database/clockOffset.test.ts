@@ -6,6 +6,13 @@ describe('server clock offset', () => {
     ['no reading', [], 0],
     ['one reading, midpoint', [{ sentMs: 1000, serverTimeMs: 6050, receivedMs: 1100 }], 5000],
     ['a few ms of noise', [{ sentMs: 1000, serverTimeMs: 1024, receivedMs: 1010 }], 0],
+    // A server slow to answer stamps its time late in the round trip: no sign the clocks differ.
+    [
+      'the server time within the round trip',
+      [{ sentMs: 1000, serverTimeMs: 1090, receivedMs: 1100 }],
+      0,
+    ],
+    ['just outside it', [{ sentMs: 1000, serverTimeMs: 1190, receivedMs: 1100 }], 150],
     [
       'the shortest round trip wins',
       [

@@ -34,13 +34,19 @@ export class ClockOffset {
   }
 }
 
-/** The offset of the reading with the shortest round trip; 0 for none. */
+/**
+ * The offset of the reading with the shortest round trip; 0 for none, and 0 when the server's
+ * time fell within the round trip: the clocks then agree as far as the reading can tell, and a
+ * midpoint guess would give devices on the same time offsets a step apart (a slow sign-in on a
+ * busy server), their displays a second apart whenever the time left lands on a whole second.
+ */
 export function offsetFromSamples(samples: readonly ClockSample[]): number {
   let best: ClockSample | undefined;
   for (const s of samples) {
     if (!best || s.receivedMs - s.sentMs < best.receivedMs - best.sentMs) best = s;
   }
   if (!best) return 0;
+  if (best.serverTimeMs >= best.sentMs && best.serverTimeMs <= best.receivedMs) return 0;
   const offset = best.serverTimeMs - (best.sentMs + best.receivedMs) / 2;
   return Math.round(offset / kOffsetStepMs) * kOffsetStepMs || 0;
 }
