@@ -62,7 +62,9 @@ export function SplashScreen() {
     void adTrackingTransparencyRequest();
     // In a task of its own: the start's effects already make one long enough.
     void nextTask().then(fetchMenuFaces);
-    setTimeout(() => setMinimumShown(true), kSplashMinimumMs);
+    // Counted from after this commit's effects, the router's phase line among them, so the
+    // second is never short of the moment the splash is logged as shown.
+    queueMicrotask(() => setTimeout(() => setMinimumShown(true), kSplashMinimumMs));
   }, [services, tryLoggingIn]);
 
   const gameArrived = resume === 'resuming' && game !== undefined;
