@@ -29,9 +29,7 @@ export function useBrowserAndServer(
   });
 }
 
-export interface Party {
-  browser: Browser;
-  server: VippetServer;
+export interface Party extends BrowserAndServer {
   reader: DocumentReader;
 }
 
