@@ -13,8 +13,14 @@ export interface WriterRow {
   onUnsynced: boolean;
 }
 
+/**
+ * What became of a row: stored (true); refused as made from a version the file does not hold
+ * (false); refused as a copy of a write stored before, with that write's version and time.
+ */
+export type RowOutcome = boolean | [version: number, commitTime: number];
+
 type Reply =
-  | { id: number; stored: boolean[] }
+  | { id: number; stored: RowOutcome[] }
   | { id: number; error: string }
   | { id: number; pruned: number }
   | { id: number; closed: true };
@@ -53,11 +59,10 @@ export class SqliteWriter {
   }
 
   /**
-   * Stores the rows in one transaction, synced before this resolves; for each row, whether it
-   * was stored (false: the file held another version than the one the row was made from).
-   * Rejects when the transaction as a whole failed: then none of them is stored.
+   * Stores the rows in one transaction, synced before this resolves; for each row, what became
+   * of it. Rejects when the transaction as a whole failed: then none of them is stored.
    */
-  async persist(rows: WriterRow[]): Promise<boolean[]> {
+  async persist(rows: WriterRow[]): Promise<RowOutcome[]> {
     const reply = await this.ask({ type: 'persist', rows });
     if ('error' in reply) throw new Error(reply.error);
     return 'stored' in reply ? reply.stored : [];

@@ -9,6 +9,8 @@ import Database from 'better-sqlite3';
 /**
  * @typedef {{ path: string, data: string | null, version: number, updateTime: number,
  *   writeId: string, uid: string, onUnsynced: boolean }} Row
+ * @typedef {true | false | [version: number, commitTime: number]} Outcome stored; refused as
+ *   made from another version; refused as a copy of a stored write (its version and time)
  * @typedef {{ type: 'persist', id: number, rows: Row[] }
  *   | { type: 'prune', id: number, before: number }
  *   | { type: 'close', id: number }} Task
@@ -31,7 +33,11 @@ const sql = {
        update_time = excluded.update_time, write_id = excluded.write_id`,
   ),
   insertWriteId: db.prepare(
-    'INSERT INTO write_ids (uid, write_id, version, commit_time) VALUES (?, ?, ?, ?)',
+    `INSERT INTO write_ids (uid, write_id, version, commit_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (uid, write_id) DO NOTHING`,
+  ),
+  selectWriteId: db.prepare(
+    'SELECT version, commit_time FROM write_ids WHERE uid = ? AND write_id = ?',
   ),
   pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE commit_time < ?'),
 };
@@ -39,38 +45,48 @@ const sql = {
 /** Per document, the version of the last row refused, until one of its rows is stored. */
 const refused = new Map();
 
+/** Thrown inside a row's savepoint to roll back what it wrote. */
+class Stale extends Error {}
+
 /**
- * Stores one row unless the stored version is not the one it was made from (another process
- * wrote the file meanwhile): then it is refused, and nothing of it is stored. A row made from
- * a refused one is refused too, even where another process's version has the same number.
+ * Stores one row, unless its write id is stored already (this process or another committed
+ * it before): then it is refused and answered with the version and time that write made. A
+ * row not made from the version the file holds (another process wrote it meanwhile) is refused
+ * too, and nothing of it is stored; so is a row made from a refused one, even where another
+ * process's version has the same number.
  * @param {Row} row
- * @returns {boolean}
+ * @returns {Outcome}
  */
 function storeRow(row) {
-  const stored = /** @type {{ version: number } | undefined} */ (sql.selectVersion.get(row.path));
   const madeFromRefused = row.onUnsynced && refused.get(row.path) === row.version - 1;
+  // The write id goes first: its primary key tells a copy of a stored write in the same
+  // transaction as the store, so no other process can slip one in between.
+  if (sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime).changes === 0) {
+    refused.set(row.path, row.version);
+    const first = /** @type {{ version: number, commit_time: number }} */ (
+      sql.selectWriteId.get(row.uid, row.writeId)
+    );
+    return [first.version, first.commit_time];
+  }
+  const stored = /** @type {{ version: number } | undefined} */ (sql.selectVersion.get(row.path));
   if (madeFromRefused || (stored?.version ?? 0) !== row.version - 1) {
     refused.set(row.path, row.version);
-    return false;
+    throw new Stale('stale');
   }
   sql.upsertDocument.run(row.path, row.data, row.version, row.updateTime, row.writeId);
-  sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime);
   refused.delete(row.path);
   return true;
 }
 
 // A nested transaction is a savepoint: a row that fails rolls back alone.
-const storeOne = db.transaction((/** @type {Row} */ row) => {
-  if (!storeRow(row)) throw new Error('stale');
-});
+const storeOne = db.transaction((/** @type {Row} */ row) => storeRow(row));
 
 /** Every row of every waiting batch in one transaction, so one sync covers them all. */
 const storeAll = db.transaction((/** @type {Row[][]} */ batches) =>
   batches.map((rows) =>
     rows.map((row) => {
       try {
-        storeOne(row);
-        return true;
+        return storeOne(row);
       } catch {
         return false;
       }
