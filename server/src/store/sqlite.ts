@@ -42,8 +42,8 @@ interface Applied {
   key: string;
   doc: StoredDocument;
   row: WriterRow;
-  /** Tells copies of the same write that came meanwhile how it went. */
-  copies: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
+  /** Copies of the same write that came meanwhile, told once this one is settled. */
+  copies: QueuedCommit[] | null;
 }
 
 const kSchema = `
@@ -89,7 +89,7 @@ export class SqliteStore implements DocumentStore {
   /** Per document, the newest version sent to the writer and not yet synced. */
   private readonly unsynced = new Map<string, StoredDocument>();
   /** Write ids on their way to disk, so that a second copy waits for the first. */
-  private readonly unsyncedIds = new Map<string, Promise<CommitResult>>();
+  private readonly unsyncedIds = new Map<string, Applied>();
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
   private readonly retentionMs: number;
   private readonly now: () => number;
@@ -237,13 +237,9 @@ export class SqliteStore implements DocumentStore {
   private apply(queued: QueuedCommit): Applied | null {
     const { req } = queued;
     const key = `${req.uid}\u0000${req.writeId}`;
-    const pending = this.unsyncedIds.get(key);
-    if (pending) {
-      pending.then(
-        (first) => queued.resolve({ ...first, doc: this.readSynced(req.path), duplicate: true }),
-        // The first copy was refused or lost: this one is judged afresh.
-        () => this.commit(req).then(queued.resolve, queued.reject),
-      );
+    const first = this.unsyncedIds.get(key);
+    if (first) {
+      (first.copies ??= []).push(queued);
       return null;
     }
     // The newest version: on its way to disk, or as this process last stored or read it. The
@@ -272,10 +268,6 @@ export class SqliteStore implements DocumentStore {
       checked,
     };
     this.unsynced.set(req.path, doc);
-    let copies: Applied['copies'] = { resolve: () => {}, reject: () => {} };
-    const outcome = new Promise<CommitResult>((resolve, reject) => (copies = { resolve, reject }));
-    outcome.catch(() => {}); // copies handle it; none may be waiting
-    this.unsyncedIds.set(key, outcome);
     const row: WriterRow = {
       path: req.path,
       data: text,
@@ -285,7 +277,9 @@ export class SqliteStore implements DocumentStore {
       uid: req.uid,
       onUnsynced: unsynced !== undefined,
     };
-    return { queued, key, doc, row, copies };
+    const applied: Applied = { queued, key, doc, row, copies: null };
+    this.unsyncedIds.set(key, applied);
+    return applied;
   }
 
   /** The first commit of this write id, when one is stored. */
@@ -304,7 +298,7 @@ export class SqliteStore implements DocumentStore {
 
   /** A commit's trip to disk is over: stored, or refused (the writer says why), or failed. */
   private settle(applied: Applied, settled: Settled): void {
-    const { queued, key, doc, row, copies } = applied;
+    const { queued, key, doc, row } = applied;
     if (this.unsynced.get(doc.path) === doc) this.unsynced.delete(doc.path);
     if (settled === true) {
       this.cache.set(doc.path, doc, row.data?.length ?? 0);
@@ -322,24 +316,32 @@ export class SqliteStore implements DocumentStore {
         duplicate: true,
       };
       queued.resolve(first);
-      copies.resolve(first);
+      this.answerCopies(applied, first);
       return;
     }
     if (settled === false && !queued.retried) {
-      copies.reject(stale());
       this.requeue({ ...queued, retried: true });
+      this.answerCopies(applied, null);
       return;
     }
     if (settled !== true) {
       const reason = settled === false ? stale() : settled.failed;
       queued.reject(reason);
-      copies.reject(reason);
+      this.answerCopies(applied, null);
       return;
     }
     this.emit(doc);
     const result = { doc, version: doc.version, commitTime: doc.updateTime!, duplicate: false };
     queued.resolve(result);
-    copies.resolve(result);
+    this.answerCopies(applied, result);
+  }
+
+  /** Copies of a settled write: answered as it was, or (it was not stored) judged afresh. */
+  private answerCopies(applied: Applied, first: CommitResult | null): void {
+    for (const copy of applied.copies ?? []) {
+      if (first === null) this.commit(copy.req).then(copy.resolve, copy.reject);
+      else copy.resolve({ ...first, doc: this.readSynced(copy.req.path), duplicate: true });
+    }
   }
 
   /** The synced document, from the cache when its version is still the stored one. */

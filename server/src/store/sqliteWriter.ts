@@ -63,7 +63,12 @@ export class SqliteWriter {
    * of it. Rejects when the transaction as a whole failed: then none of them is stored.
    */
   async persist(rows: WriterRow[]): Promise<RowOutcome[]> {
-    const reply = await this.ask({ type: 'persist', rows });
+    // Flat, in the order of the fields: a list of plain values clones faster than objects.
+    const fields: unknown[] = [];
+    for (const r of rows) {
+      fields.push(r.path, r.data, r.version, r.updateTime, r.writeId, r.uid, r.onUnsynced);
+    }
+    const reply = await this.ask({ type: 'persist', fields });
     if ('error' in reply) throw new Error(reply.error);
     return 'stored' in reply ? reply.stored : [];
   }

@@ -11,7 +11,9 @@ import Database from 'better-sqlite3';
  *   writeId: string, uid: string, onUnsynced: boolean }} Row
  * @typedef {true | false | [version: number, commitTime: number]} Outcome stored; refused as
  *   made from another version; refused as a copy of a stored write (its version and time)
- * @typedef {{ type: 'persist', id: number, rows: Row[] }
+ * @typedef {{ type: 'persist', id: number, fields: unknown[] }} Persist the fields of its rows
+ *   one after the other, in the order of Row's
+ * @typedef {Persist
  *   | { type: 'prune', id: number, before: number }
  *   | { type: 'close', id: number }} Task
  */
@@ -94,6 +96,22 @@ const storeAll = db.transaction((/** @type {Row[][]} */ batches) =>
   ),
 ).immediate;
 
+/**
+ * @param {unknown[]} fields
+ * @returns {Row[]}
+ */
+function rowsOf(fields) {
+  /** @type {Row[]} */
+  const rows = [];
+  for (let i = 0; i < fields.length; i += 7) {
+    const [path, data, version, updateTime, writeId, uid, onUnsynced] = /** @type {any[]} */ (
+      fields.slice(i, i + 7)
+    );
+    rows.push({ path, data, version, updateTime, writeId, uid, onUnsynced });
+  }
+  return rows;
+}
+
 /** @type {Task[]} */
 let waiting = [];
 
@@ -103,7 +121,7 @@ function work() {
   const persists = tasks.filter((t) => t.type === 'persist');
   if (persists.length > 0) {
     try {
-      const stored = storeAll(persists.map((t) => t.rows));
+      const stored = storeAll(persists.map((t) => rowsOf(/** @type {Persist} */ (t).fields)));
       persists.forEach((t, i) => port?.postMessage({ id: t.id, stored: stored[i] }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
