@@ -178,4 +178,20 @@ describe('SQLite store', () => {
       }),
     ).rejects.toMatchObject({ code: 'already-exists' });
   });
+
+  it('commits every write sent among copies of stored ones, however the batches fall', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    await commit(a, 'copy-0000');
+    const sent: Promise<unknown>[] = [];
+    for (let i = 1; i <= 20; i++) {
+      // A copy and a write in one batch, another write while that batch is on its way to disk.
+      sent.push(commit(b, 'copy-0000'), commit(b, `mine-${i}a`));
+      await new Promise((r) => setImmediate(r));
+      sent.push(commit(b, `mine-${i}b`));
+    }
+    const results = await Promise.allSettled(sent);
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect((await open(file).get('c/d')).data?.get('n')).toBe(41n);
+  });
 });

@@ -90,6 +90,8 @@ export class SqliteStore implements DocumentStore {
   private readonly unsynced = new Map<string, StoredDocument>();
   /** Write ids on their way to disk, so that a second copy waits for the first. */
   private readonly unsyncedIds = new Map<string, Applied>();
+  /** For a version made from one still on its way to disk, that one. */
+  private readonly madeFrom = new WeakMap<StoredDocument, StoredDocument>();
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
   private readonly retentionMs: number;
   private readonly now: () => number;
@@ -268,6 +270,7 @@ export class SqliteStore implements DocumentStore {
       checked,
     };
     this.unsynced.set(req.path, doc);
+    if (unsynced) this.madeFrom.set(doc, unsynced);
     const row: WriterRow = {
       path: req.path,
       data: text,
@@ -299,7 +302,13 @@ export class SqliteStore implements DocumentStore {
   /** A commit's trip to disk is over: stored, or refused (the writer says why), or failed. */
   private settle(applied: Applied, settled: Settled): void {
     const { queued, key, doc, row } = applied;
-    if (this.unsynced.get(doc.path) === doc) this.unsynced.delete(doc.path);
+    // Replies come in order: whatever this was made from has been settled already.
+    this.madeFrom.delete(doc);
+    // A refused row dooms every version made on top of it: what comes next starts from the file.
+    const newest = this.unsynced.get(doc.path);
+    if (settled === true ? newest === doc : this.madeOnTopOf(newest, doc)) {
+      this.unsynced.delete(doc.path);
+    }
     if (settled === true) {
       this.cache.set(doc.path, doc, row.data?.length ?? 0);
     } else {
@@ -319,6 +328,12 @@ export class SqliteStore implements DocumentStore {
       this.answerCopies(applied, first);
       return;
     }
+    if (settled === 'again') {
+      // Made from a copy of a stored write, which was not applied: this one simply goes again.
+      this.requeue(queued);
+      this.answerCopies(applied, null);
+      return;
+    }
     if (settled === false && !queued.retried) {
       this.requeue({ ...queued, retried: true });
       this.answerCopies(applied, null);
@@ -334,6 +349,12 @@ export class SqliteStore implements DocumentStore {
     const result = { doc, version: doc.version, commitTime: doc.updateTime!, duplicate: false };
     queued.resolve(result);
     this.answerCopies(applied, result);
+  }
+
+  /** Whether `version` is `base` or was made, step by step, on top of it while unsynced. */
+  private madeOnTopOf(version: StoredDocument | undefined, base: StoredDocument): boolean {
+    for (let d = version; d; d = this.madeFrom.get(d)) if (d === base) return true;
+    return false;
   }
 
   /** Copies of a settled write: answered as it was, or (it was not stored) judged afresh. */

@@ -15,9 +15,11 @@ export interface WriterRow {
 
 /**
  * What became of a row: stored (true); refused as made from a version the file does not hold
- * (false); refused as a copy of a write stored before, with that write's version and time.
+ * (false); refused as made from a copy of a stored write ('again': nobody else wrote, it only
+ * needs applying again); refused as a copy of a write stored before, with that write's version
+ * and time.
  */
-export type RowOutcome = boolean | [version: number, commitTime: number];
+export type RowOutcome = boolean | 'again' | [version: number, commitTime: number];
 
 type Reply =
   | { id: number; stored: RowOutcome[] }

@@ -9,8 +9,9 @@ import Database from 'better-sqlite3';
 /**
  * @typedef {{ path: string, data: string | null, version: number, updateTime: number,
  *   writeId: string, uid: string, onUnsynced: boolean }} Row
- * @typedef {true | false | [version: number, commitTime: number]} Outcome stored; refused as
- *   made from another version; refused as a copy of a stored write (its version and time)
+ * @typedef {true | false | 'again' | [version: number, commitTime: number]} Outcome stored;
+ *   refused as made from another version; refused as made from a copy of a stored write (to be
+ *   applied again, nobody's fault); refused as such a copy (its first version and time)
  * @typedef {{ type: 'persist', id: number, fields: unknown[] }} Persist the fields of its rows
  *   one after the other, in the order of Row's
  * @typedef {Persist
@@ -44,11 +45,21 @@ const sql = {
   pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE commit_time < ?'),
 };
 
-/** Per document, the version of the last row refused, until one of its rows is stored. */
+/**
+ * Per document, the last row refused (its version, and whether it was a copy of a stored write
+ * or made from one), until one of its rows is stored.
+ * @type {Map<string, { version: number, copy: boolean }>}
+ */
 const refused = new Map();
 
 /** Thrown inside a row's savepoint to roll back what it wrote. */
-class Stale extends Error {}
+class Refused extends Error {
+  /** @param {boolean} copy made from a copy of a stored write */
+  constructor(copy) {
+    super('refused');
+    this.copy = copy;
+  }
+}
 
 /**
  * Stores one row, unless its write id is stored already (this process or another committed
@@ -60,11 +71,12 @@ class Stale extends Error {}
  * @returns {Outcome}
  */
 function storeRow(row) {
-  const madeFromRefused = row.onUnsynced && refused.get(row.path) === row.version - 1;
+  const from = row.onUnsynced ? refused.get(row.path) : undefined;
+  const madeFromRefused = from !== undefined && from.version === row.version - 1;
   // The write id goes first: its primary key tells a copy of a stored write in the same
   // transaction as the store, so no other process can slip one in between.
   if (sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime).changes === 0) {
-    refused.set(row.path, row.version);
+    refused.set(row.path, { version: row.version, copy: true });
     const first = /** @type {{ version: number, commit_time: number }} */ (
       sql.selectWriteId.get(row.uid, row.writeId)
     );
@@ -72,8 +84,9 @@ function storeRow(row) {
   }
   const stored = /** @type {{ version: number } | undefined} */ (sql.selectVersion.get(row.path));
   if (madeFromRefused || (stored?.version ?? 0) !== row.version - 1) {
-    refused.set(row.path, row.version);
-    throw new Stale('stale');
+    const copy = madeFromRefused && from.copy;
+    refused.set(row.path, { version: row.version, copy });
+    throw new Refused(copy);
   }
   sql.upsertDocument.run(row.path, row.data, row.version, row.updateTime, row.writeId);
   refused.delete(row.path);
@@ -89,8 +102,8 @@ const storeAll = db.transaction((/** @type {Row[][]} */ batches) =>
     rows.map((row) => {
       try {
         return storeOne(row);
-      } catch {
-        return false;
+      } catch (error) {
+        return error instanceof Refused && error.copy ? 'again' : false;
       }
     }),
   ),
