@@ -17,7 +17,10 @@ export interface TargetResult {
   setupSeconds: number | null;
   /** Server memory with every device connected and every game at its first turn, before load. */
   idleRssMb: number | null;
-  /** What the server's memory grew by from its start to all devices idle, per socket. */
+  /**
+   * What the server's memory grew by from its start to all devices idle, per socket: RSS
+   * without the young generation.
+   */
   idleKbPerSocket: number | null;
   /** Whether both readings were taken after a full garbage collection in every server process. */
   idleAfterGc: boolean;
@@ -40,13 +43,15 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /**
  * The servers' memory with the garbage collected and the figure no longer falling (the heap
  * hands freed pages back a moment after a collection), so that two targets are compared on
- * what they hold rather than on what their last setup step happened to leave behind.
+ * what they hold rather than on what their last setup step happened to leave behind. `held`
+ * leaves out the young generation, whose size follows how fast a process has allocated: one
+ * server starts with it small, another has grown it while starting up.
  */
 async function settledRss(
   running: RunningTarget,
   sampler: ResourceSampler,
-): Promise<{ rss: number | null; heap: number | null }> {
-  const heap = (await running.collectGarbage?.()) ?? null;
+): Promise<{ rss: number | null; held: number | null; heap: number | null }> {
+  const reading = (await running.collectGarbage?.()) ?? null;
   let rss = sampler.rssNow();
   for (let step = 0; step < kSettleSteps; step++) {
     await sleep(kSettleStepMs);
@@ -55,7 +60,8 @@ async function settledRss(
     rss = now;
     if (!falling && step > 0) break;
   }
-  return { rss, heap };
+  const held = rss === null ? null : rss - (reading?.youngBytes ?? 0);
+  return { rss, held, heap: reading?.heapUsed ?? null };
 }
 
 /** Starts the target, plays the paced and max phases against it and stops it again. */
@@ -108,8 +114,8 @@ export async function benchTarget(
     result.idleAfterGc = start.heap !== null && idle.heap !== null;
     result.idleRssMb = idle.rss === null ? null : idle.rss / MB;
     const sockets = opts.games * opts.devices;
-    if (idle.rss !== null && start.rss !== null && sockets > 0) {
-      result.idleKbPerSocket = (idle.rss - start.rss) / 1024 / sockets;
+    if (idle.held !== null && start.held !== null && sockets > 0) {
+      result.idleKbPerSocket = (idle.held - start.held) / 1024 / sockets;
     }
     if (idle.heap !== null && start.heap !== null && sockets > 0) {
       result.idleHeapKbPerSocket = (idle.heap - start.heap) / 1024 / sockets;

@@ -1,5 +1,6 @@
 import { invalid } from './errors';
 import { kLimits } from './limits';
+import { StringPool } from './stringPool';
 import { type DocMap, type Value, Timestamp, kMaxInt64, kMinInt64 } from './value';
 
 /**
@@ -71,8 +72,11 @@ export function parseWireTime(text: string): number | null {
   return date.getTime();
 }
 
-/** Parses a wire value, checking its shape and the size caps; throws invalid-argument. */
-export function decodeValue(w: unknown, depth = 0): Value {
+/**
+ * Parses a wire value, checking its shape and the size caps; throws invalid-argument. Equal
+ * strings within it come out as one string (`pool`).
+ */
+export function decodeValue(w: unknown, depth = 0, pool = new StringPool()): Value {
   if (depth > kLimits.maxDepth) throw invalid('value nested too deeply');
   if (typeof w !== 'object' || w === null || Array.isArray(w)) {
     throw invalid('a value must be an object with one tag key');
@@ -103,7 +107,7 @@ export function decodeValue(w: unknown, depth = 0): Value {
     case 's':
       if (typeof x !== 'string') throw invalid('"s" must hold a string');
       if (x.length > kLimits.maxTextLength) throw invalid('text too long');
-      return x;
+      return pool.take(x);
     case 't': {
       if (typeof x !== 'string' || !kIsoPattern.test(x)) {
         throw invalid('"t" must hold an ISO 8601 UTC time');
@@ -115,16 +119,16 @@ export function decodeValue(w: unknown, depth = 0): Value {
     case 'a': {
       if (!Array.isArray(x)) throw invalid('"a" must hold an array');
       if (x.length > kLimits.maxListLength) throw invalid('list too long');
-      return x.map((e) => decodeValue(e, depth + 1));
+      return x.map((e) => decodeValue(e, depth + 1, pool));
     }
     case 'm':
-      return decodeMapEntries(x, depth);
+      return decodeMapEntries(x, depth, pool);
     default:
       throw invalid(`unknown value tag "${tag}"`);
   }
 }
 
-function decodeMapEntries(x: unknown, depth: number): DocMap {
+function decodeMapEntries(x: unknown, depth: number, pool: StringPool): DocMap {
   if (!Array.isArray(x)) throw invalid('"m" must hold an array of [key, value] pairs');
   if (x.length > kLimits.maxMapEntries) throw invalid('map has too many entries');
   const out: DocMap = new Map();
@@ -135,7 +139,7 @@ function decodeMapEntries(x: unknown, depth: number): DocMap {
     const key = pair[0];
     if (key.length > kLimits.maxSegmentLength) throw invalid('map key too long');
     if (out.has(key)) throw invalid(`duplicate map key "${key}"`);
-    out.set(key, decodeValue(pair[1], depth + 1));
+    out.set(pool.take(key), decodeValue(pair[1], depth + 1, pool));
   }
   return out;
 }
@@ -185,8 +189,8 @@ function assertDecodableEntries(m: DocMap, depth: number, passed: DocMap | null)
 }
 
 /** Decodes a value that must be a map (document data). */
-export function decodeMap(w: unknown): DocMap {
-  const v = decodeValue(w);
+export function decodeMap(w: unknown, pool?: StringPool): DocMap {
+  const v = decodeValue(w, 0, pool);
   if (!(v instanceof Map)) throw invalid('document data must be a map');
   return v;
 }

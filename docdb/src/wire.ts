@@ -2,6 +2,7 @@ import { type WireValue, decodeMap, decodeValue, encodeMap, encodeValue } from '
 import { invalid } from './errors';
 import { kLimits } from './limits';
 import { type FieldPath, checkFieldPath, checkNoConflicts } from './path';
+import { StringPool } from './stringPool';
 import type { FieldOp, Precondition, Write } from './write';
 
 export type WireFieldOp =
@@ -73,35 +74,37 @@ export function decodeWrite(x: unknown): Write {
     o.precondition === undefined ? undefined : decodePrecondition(o.precondition);
   const pre = precondition ? { precondition } : {};
   if (o.kind === 'delete') return { kind: 'delete', ...pre };
-  const ops = decodeOps(o.ops);
+  // One pool for the whole write: a name often comes in a list and as a key of the same write.
+  const pool = new StringPool();
+  const ops = decodeOps(o.ops, pool);
   if (o.kind === 'update') {
     if (!Array.isArray(o.fields)) throw invalid('update needs "fields": a list of {path, value}');
     if (o.fields.length + ops.length === 0) throw invalid('update names no fields');
     const fields = o.fields.map((f: unknown) => {
       const fo = asObject(f, 'update field');
-      return { path: checkFieldPath(fo.path), value: decodeValue(fo.value) };
+      return { path: pool.takeAll(checkFieldPath(fo.path)), value: decodeValue(fo.value, 0, pool) };
     });
     checkNoConflicts([...fields.map((f) => f.path), ...ops.map((op) => op.path)]);
     return { kind: 'update', fields, ops, ...pre };
   }
   if (o.kind === 'replace' || o.kind === 'merge' || o.kind === 'create') {
-    return { kind: o.kind, data: decodeMap(o.data), ops, ...pre };
+    return { kind: o.kind, data: decodeMap(o.data, pool), ops, ...pre };
   }
   throw invalid('write "kind" must be replace, merge, create, update or delete');
 }
 
-function decodeOps(x: unknown): FieldOp[] {
+function decodeOps(x: unknown, pool: StringPool): FieldOp[] {
   if (x === undefined) return [];
   if (!Array.isArray(x)) throw invalid('"ops" must be a list');
   if (x.length > kLimits.maxOpsPerWrite) throw invalid('too many field operations');
-  const ops = x.map(decodeOp);
+  const ops = x.map((op) => decodeOp(op, pool));
   checkNoConflicts(ops.map((op) => op.path));
   return ops;
 }
 
-function decodeOp(x: unknown): FieldOp {
+function decodeOp(x: unknown, pool: StringPool): FieldOp {
   const o = asObject(x, 'field operation');
-  const path: FieldPath = checkFieldPath(o.path);
+  const path: FieldPath = pool.takeAll(checkFieldPath(o.path));
   switch (o.op) {
     case 'increment': {
       const by = decodeValue(o.by);
@@ -114,7 +117,7 @@ function decodeOp(x: unknown): FieldOp {
     case 'arrayRemove':
       if (!Array.isArray(o.values)) throw invalid(`${o.op} needs "values": a list`);
       if (o.values.length > kLimits.maxListLength) throw invalid('too many values');
-      return { path, op: o.op, values: o.values.map((v) => decodeValue(v)) };
+      return { path, op: o.op, values: o.values.map((v) => decodeValue(v, 0, pool)) };
     case 'serverTimestamp':
     case 'delete':
       return { path, op: o.op };

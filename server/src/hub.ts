@@ -86,12 +86,14 @@ export class Hub {
     listenId: number,
     wantsChanges = false,
   ): Subscription {
-    const sub = new Subscription(path, sink, listenId, wantsChanges, this);
     let subs = this.byPath.get(path);
     if (!subs) {
       subs = new Set();
       this.byPath.set(path, subs);
     }
+    // The listeners of a document share one copy of its path rather than one each.
+    const shared = subs.values().next().value?.path ?? path;
+    const sub = new Subscription(shared, sink, listenId, wantsChanges, this);
     subs.add(sub);
     return sub;
   }

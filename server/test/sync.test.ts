@@ -121,6 +121,39 @@ describe('live documents', () => {
     expect(watcher.snapshots(listen)).toHaveLength(1);
   });
 
+  it('keeps each of a socket’s listens apart as they come and go', async () => {
+    const [writer, watcher] = [await client(), await client()];
+    const paths = [gamePath(), gamePath(), gamePath()];
+    const [first, second, third] = (await Promise.all(paths.map((p) => watcher.listen(p)))) as [
+      number,
+      number,
+      number,
+    ];
+    // An id still in use is refused, and the listen holding it carries on.
+    watcher.sendJson({ type: 'listen', id: second, path: paths[0] });
+    const refused = await watcher.waitFor((m) => m.type === 'error' && m.id === second);
+    expect(refused).toMatchObject({ code: 'invalid-argument' });
+    watcher.sendJson({ type: 'unlisten', id: second });
+    await watcher.request({ type: 'ping' });
+    await Promise.all(paths.map((p) => writer.write(p, dataWrite('merge', { turnNumber: 2 }))));
+    await waitUntil(() => watcher.snapshots(first).length === 2);
+    await waitUntil(() => watcher.snapshots(third).length === 2);
+    for (const id of [first, third]) watcher.sendJson({ type: 'unlisten', id });
+    // With none left, a listen under a freed id starts afresh.
+    watcher.sendJson({ type: 'listen', id: first, path: paths[1] });
+    await waitUntil(() => watcher.snapshots(first).length === 3);
+    await Promise.all(paths.map((p) => writer.write(p, dataWrite('merge', { turnNumber: 3 }))));
+    await waitUntil(() => watcher.snapshots(first).length === 4);
+    expect(watcher.snapshots(first).map((s) => [s.path, s.version])).toEqual([
+      [paths[0], 0],
+      [paths[0], 1],
+      [paths[1], 1],
+      [paths[1], 2],
+    ]);
+    expect(watcher.snapshots(second)).toHaveLength(1);
+    expect(watcher.snapshots(third)).toHaveLength(2);
+  });
+
   it('answers get, newId and ping', async () => {
     const c = await client();
     // Outside the shared records, where any key may stand: dots and dollars are plain keys.

@@ -170,7 +170,7 @@ export function formatFanout(
   const notGc = results.filter((r) => r.idleRssMb !== null && !r.idleAfterGc);
   out.push(
     notGc.length === 0
-      ? 'Idle memory is read after a full garbage collection in every server process, at its start and with all sockets idle.'
+      ? 'Idle memory is read after a full, compacting garbage collection in every server process, at its start and with all sockets idle;\nthe memory per socket leaves out the young generation, which V8 sizes by how fast a process allocated.'
       : `⚠ Idle memory of ${notGc.map((r) => r.target).join(', ')} was read without a garbage collection: not comparable with the others.`,
   );
   const notes = loadNotes(results);

@@ -3,12 +3,24 @@ import { waitForMessage } from './child';
 
 const kHook = new URL('./gc_hook.mjs', import.meta.url);
 
-/** The heap bytes all `processes` use after a full collection; null unless every one could. */
+/** A server's JavaScript heap right after a full collection. */
+export interface HeapReading {
+  /** Bytes the live objects take. */
+  heapUsed: number;
+  /** Resident bytes of the young generation (empty then, but as large as V8 has grown it). */
+  youngBytes: number;
+}
+
+/** The heaps of all `processes` after a full collection, added up; null unless every one could. */
 export async function collectGarbageAll(
   processes: readonly ChildProcess[],
-): Promise<number | null> {
+): Promise<HeapReading | null> {
   const heaps = await Promise.all(processes.map((p) => collectGarbage(p)));
-  return heaps.every((h) => h !== null) ? heaps.reduce((a, h) => a + h, 0) : null;
+  if (!heaps.every((h) => h !== null)) return null;
+  return {
+    heapUsed: heaps.reduce((a, h) => a + h.heapUsed, 0),
+    youngBytes: heaps.reduce((a, h) => a + h.youngBytes, 0),
+  };
 }
 
 /** Node flags that let the benchmark ask a server process for a full garbage collection. */
@@ -20,13 +32,13 @@ export function nodeOptionsWithGc(current = process.env.NODE_OPTIONS ?? ''): str
 }
 
 /**
- * Asks a process started with `kGcFlags` for a full garbage collection; resolves with the bytes
- * its heap still uses then, or null when it could not collect.
+ * Asks a process started with `kGcFlags` for a full garbage collection; resolves with its heap
+ * then, or null when it could not collect.
  */
 export async function collectGarbage(
   child: ChildProcess,
   timeoutMs = 10_000,
-): Promise<number | null> {
+): Promise<HeapReading | null> {
   if (!child.connected) return null;
   const done = waitForMessage(
     child,
@@ -36,8 +48,10 @@ export async function collectGarbage(
   );
   child.send({ type: 'bench:gc' });
   try {
-    const { heapUsed } = (await done) as { heapUsed?: unknown };
-    return typeof heapUsed === 'number' ? heapUsed : null;
+    const { heapUsed, youngBytes } = (await done) as { heapUsed?: unknown; youngBytes?: unknown };
+    return typeof heapUsed === 'number' && typeof youngBytes === 'number'
+      ? { heapUsed, youngBytes }
+      : null;
   } catch {
     return null;
   }

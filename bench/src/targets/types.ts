@@ -1,3 +1,5 @@
+import type { HeapReading } from '../system/gc';
+
 /** One address devices connect to. */
 export interface Endpoint {
   wsUrl: string;
@@ -15,10 +17,10 @@ export interface RunningTarget {
   /** Processes that make up the server side; their process trees are measured (RSS, CPU). */
   serverPids: number[];
   /**
-   * Runs a full garbage collection in every server process; resolves with the bytes their heaps
-   * still use, or null when one could not.
+   * Runs a full garbage collection in every server process; resolves with their heaps then,
+   * added up, or null when one could not.
    */
-  collectGarbage?(): Promise<number | null>;
+  collectGarbage?(): Promise<HeapReading | null>;
   stop(): Promise<void>;
 }
 

@@ -16,8 +16,9 @@ import {
   parseClientMessage,
 } from '@vippet/docdb';
 import type { TokenSigner, VerifiedAccount } from '../auth';
-import type { Hub, SnapshotSink, Subscription } from '../hub';
-import { type AbuseLimits, type ConnectionLimits, exhausted } from '../limits/abuse';
+import type { Hub, SnapshotSink } from '../hub';
+import { type AbuseLimits, exhausted } from '../limits/abuse';
+import type { TokenBucket } from '../limits/bucket';
 import type { Quotas } from '../limits/quotas';
 import { checkRead, writeCheckFor } from '../rules/access';
 import type { GameOwners } from '../rules/owners';
@@ -33,6 +34,7 @@ import {
 import type { DocumentStore, StoredDocument } from '../store/store';
 import { describeFailure, peekRequestId } from './errors';
 import type { ExpiryQueue } from './deadlines';
+import { type Listens, allListens, findListen, withListen, withoutListen } from './listens';
 import type { RequestQueue } from './scheduler';
 import { changeMessage, documentMessage } from './wireDocument';
 
@@ -75,8 +77,9 @@ type Request = Exclude<ClientMessage, { type: 'auth' }>;
 export class Connection implements SnapshotSink {
   private uid: string | null = null;
   private role: VerifiedAccount['role'] = 'player';
-  private readonly listens = new Map<number, Subscription>();
-  private readonly rates: ConnectionLimits;
+  private listens: Listens = null;
+  private readonly writeRate: TokenBucket;
+  private readonly messageRate: TokenBucket;
   private closed = false;
   /** Whether the socket has shown a sign of life since the last heartbeat. */
   alive = true;
@@ -94,7 +97,7 @@ export class Connection implements SnapshotSink {
     /** Sockets yet to sign in, closed when their time is up (see `authTimedOut`). */
     private readonly awaitingAuth: ExpiryQueue<Connection>,
   ) {
-    this.rates = deps.limits.forConnection();
+    ({ writes: this.writeRate, messages: this.messageRate } = deps.limits.forConnection());
     awaitingAuth.add(this);
   }
 
@@ -142,7 +145,7 @@ export class Connection implements SnapshotSink {
   // Messages that arrived before a drop are still handled: a write may commit, its reply is lost.
   private async handle(data: WebSocket.RawData, isBinary: boolean): Promise<void> {
     // Every frame counts, malformed or not, before any work is spent on it.
-    const allowed = this.rates.messages.take(this.deps.limits.time());
+    const allowed = this.messageRate.take(this.deps.limits.time());
     if (isBinary) {
       if (!allowed) return this.sendExhausted(undefined);
       return this.sendError(undefined, 'invalid-argument', 'messages must be text frames');
@@ -208,8 +211,8 @@ export class Connection implements SnapshotSink {
         }
         return this.listen(msg.id, msg.path, msg.changes === true);
       case 'unlisten':
-        this.listens.get(msg.id)?.cancel();
-        this.listens.delete(msg.id);
+        findListen(this.listens, msg.id)?.cancel();
+        this.listens = withoutListen(this.listens, msg.id);
         return;
       case 'write':
         return this.write(msg, uid);
@@ -243,17 +246,17 @@ export class Connection implements SnapshotSink {
 
   private async listen(id: number, path: string, wantsChanges: boolean): Promise<void> {
     if (this.closed) return;
-    if (this.listens.has(id))
+    if (findListen(this.listens, id))
       throw new DocDbError('invalid-argument', `listen id ${id} is already in use`);
     // Registered before the read, so no change can slip between the read and the first snapshot.
     const sub = this.deps.hub.subscribe(path, this, id, wantsChanges);
-    this.listens.set(id, sub);
+    this.listens = withListen(this.listens, sub);
     this.send({ type: 'listening', id });
     try {
       sub.prime(await this.deps.store.get(path));
     } catch (e) {
       sub.cancel();
-      this.listens.delete(id);
+      this.listens = withoutListen(this.listens, id);
       throw e;
     }
   }
@@ -261,7 +264,7 @@ export class Connection implements SnapshotSink {
   private async write(msg: Extract<Request, { type: 'write' }>, uid: string): Promise<void> {
     if (this.deps.accessRules && this.role === 'viewer') throw viewerWriteDenied();
     const write = withFeedbackAuthor(msg.path, decodeWrite(msg.write), uid);
-    if (!this.rates.writes.take(this.deps.limits.time()))
+    if (!this.writeRate.take(this.deps.limits.time()))
       throw exhausted('too many writes on this connection; slow down');
     if (msg.path.startsWith(kLobbies)) this.chargeLookup(msg.path, uid, true);
     const rules: WriteCheck | null = this.deps.accessRules
@@ -353,8 +356,8 @@ export class Connection implements SnapshotSink {
     if (this.closed) return;
     this.closed = true;
     this.awaitingAuth.delete(this);
-    for (const sub of this.listens.values()) sub.cancel();
-    this.listens.clear();
+    for (const sub of allListens(this.listens)) sub.cancel();
+    this.listens = null;
   }
 }
 
