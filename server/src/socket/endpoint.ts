@@ -92,7 +92,6 @@ export class SocketEndpoint {
       ws.close(kCloseCodes.tooManyConnections, 'too many connections');
       return;
     }
-    lightenUpgradedSocket(ws);
     const queue = this.scheduler.queueFor(address);
     this.connections.set(ws, new Connection(ws, this.deps, address, queue, this.awaitingAuth));
     ws.on('message', this.events.message);
@@ -146,21 +145,6 @@ function socketEvents(
       log.debug({ err: error.message }, 'socket error');
     },
   };
-}
-
-/**
- * Drops what the HTTP side leaves on a socket once it is upgraded, which a socket held open for
- * hours need not carry: the idle timer, switched off (`setTimeout(0)`) but kept, and the peer's
- * address as Node caches it (the connection holds the address itself).
- */
-function lightenUpgradedSocket(ws: WebSocket): void {
-  const socket = (ws as unknown as { _socket?: Record<string | symbol, unknown> | null })._socket;
-  if (!socket) return;
-  const timer = Object.getOwnPropertySymbols(socket).find((s) => s.description === 'timeout');
-  const idle =
-    timer === undefined ? undefined : (socket[timer] as { _idleTimeout?: number } | null);
-  if (timer !== undefined && idle?._idleTimeout === -1) socket[timer] = null;
-  if ('_peername' in socket) socket._peername = undefined;
 }
 
 function closedPromise(ws: WebSocket): Promise<void> {
