@@ -220,7 +220,7 @@ export class Connection implements SnapshotSink {
         this.send({ type: 'newId', id: msg.id, docId: newDocumentId() });
         return;
       case 'ping':
-        this.send({ type: 'pong', id: msg.id, serverTime: Date.now() });
+        this.send({ type: 'pong', id: msg.id });
         return;
     }
   }
