@@ -1,4 +1,4 @@
-import { DocDbError } from '@vippet/docdb';
+import { type CheckedDocument, DocDbError } from '@vippet/docdb';
 import type pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
@@ -72,7 +72,12 @@ function defaultLog(message: string, error?: unknown): void {
  */
 export class PostgresStore implements DocumentStore {
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
-  private readonly cache: LruCache<{ doc: StoredDocument; weight: number }>;
+  /** With what the commit step learnt of a version this process committed (see `Base`). */
+  private readonly cache: LruCache<{
+    doc: StoredDocument;
+    weight: number;
+    checked: CheckedDocument | null;
+  }>;
   private readonly sequencer: Sequencer;
   private readonly feed: ChangeFeed;
   private readonly notifier: Notifier;
@@ -269,7 +274,8 @@ export class PostgresStore implements DocumentStore {
   }
 
   private deliver(doc: StoredDocument, weight: number): void {
-    this.cache.set(doc.path, { doc, weight }, weight);
+    // Taken before the listeners run: the hub lets go of the document's text once told.
+    this.cache.set(doc.path, { doc, weight, checked: doc.checked ?? null }, weight);
     for (const listener of this.listeners) {
       try {
         listener(doc);
