@@ -2,7 +2,7 @@ import { type CheckedDocument, DocDbError } from '@vippet/docdb';
 import type pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
-import { newOrigin } from './postgres/changeNote';
+import { changeOf, newOrigin } from './postgres/changeNote';
 import type { CommitOutcome } from './postgres/commit';
 import { commitDocument } from './postgres/committer';
 import { toStoreError, withRetries } from './postgres/errors';
@@ -208,8 +208,13 @@ export class PostgresStore implements DocumentStore {
     }
     if (!outcome.result.duplicate) {
       const { before, result } = outcome;
-      if (outcome.seq !== null)
-        this.notifier.add({ seq: outcome.seq, before, after: result.doc, weight: outcome.weight });
+      // Worked out once, for the other processes and for this one's listeners.
+      const change = changeOf(before, result.doc);
+      result.doc.change = change;
+      if (outcome.seq !== null) {
+        const after = result.doc;
+        this.notifier.add({ seq: outcome.seq, before, after, weight: outcome.weight, change });
+      }
       const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
       // The version this one replaced may not have reached us yet: it goes first.
       if (before.version > 0) versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
@@ -283,5 +288,7 @@ export class PostgresStore implements DocumentStore {
         // One failing listener must not keep the change from the others.
       }
     }
+    // Told: the cached version need not carry what led to it.
+    delete doc.change;
   }
 }

@@ -40,17 +40,24 @@ export function newOrigin(): string {
 }
 const kOriginLength = 16;
 
-/** The note of a commit: with its change when there was a version before and one after. */
+/** What turned `before` into `after`: null when one of them is no document or no change says it. */
+export function changeOf(before: StoredDocument, after: StoredDocument): DocChange | null {
+  return before.data !== null && after.data !== null && after.version === before.version + 1
+    ? diffDocuments(before.data, after.data)
+    : null;
+}
+
+/**
+ * The note of a commit: with its change when there was a version before and one after
+ * (`change`, when the caller worked it out already).
+ */
 export function noteOf(
   seq: string,
   before: StoredDocument,
   after: StoredDocument,
   weight: number,
+  change: DocChange | null = changeOf(before, after),
 ): ChangeNote {
-  const change: DocChange | null =
-    before.data !== null && after.data !== null && after.version === before.version + 1
-      ? diffDocuments(before.data, after.data)
-      : null;
   return {
     seq,
     path: after.path,
@@ -183,8 +190,10 @@ export function candidatesFromNotes(
 function buildOn(base: StoredDocument, note: ChangeNote): StoredDocument | null {
   if (base.data === null || base.version !== note.version - 1 || note.change === null) return null;
   let data;
+  let change: DocChange;
   try {
-    data = applyChange(base.data, decodeChange(note.change));
+    change = decodeChange(note.change);
+    data = applyChange(base.data, change);
   } catch {
     return null;
   }
@@ -193,6 +202,7 @@ function buildOn(base: StoredDocument, note: ChangeNote): StoredDocument | null 
     data,
     version: note.version,
     updateTime: new Timestamp(note.commitTime),
+    change,
   };
   if (note.writeId !== null) doc.writeId = note.writeId;
   return doc;

@@ -1,4 +1,5 @@
 import type { Pool } from 'pg';
+import type { DocChange } from '@vippet/docdb';
 import type { StoredDocument } from '../store';
 import { encodeNotes, noteOf } from './changeNote';
 import { kChangeChannel } from './schema';
@@ -9,14 +10,16 @@ export interface Committed {
   before: StoredDocument;
   after: StoredDocument;
   weight: number;
+  /** What it changed, as worked out when it was committed. */
+  change: DocChange | null;
 }
 
 /**
  * Tells the other processes about committed changes. The NOTIFY is sent after the commit, not
  * inside it: PostgreSQL serialises every notifying commit, sync to disk included, which would
  * cap the whole database at one commit per disk sync. The notes of commits that finish
- * together go out in one round trip, each with what its commit changed (worked out here, after
- * the commit has been acknowledged), so readers need not fetch it. A notification lost to a
+ * together go out in one round trip, each with what its commit changed, so readers need not
+ * fetch it. A notification lost to a
  * crash is made up for by the readers' poll of the change log, and notes may arrive out of
  * commit order: readers fill holes per document.
  */
@@ -50,7 +53,7 @@ export class Notifier {
   private flush(): Promise<void> {
     this.scheduled = false;
     if (this.pending.length === 0) return this.inFlight;
-    const notes = this.pending.map((c) => noteOf(c.seq, c.before, c.after, c.weight));
+    const notes = this.pending.map((c) => noteOf(c.seq, c.before, c.after, c.weight, c.change));
     const payloads = encodeNotes(this.origin, notes);
     this.pending = [];
     // One notification at a time keeps them in commit order; ids gather while one is out.
