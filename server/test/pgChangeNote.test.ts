@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DocMap, Timestamp, documentText, mapOf } from '@vippet/docdb';
+import { type DocMap, Timestamp, applyChange, documentText, mapOf } from '@vippet/docdb';
 import {
   type ChangeNote,
   candidatesFromNotes,
@@ -54,6 +54,13 @@ describe('change notifications', () => {
       expect(documentText(doc.data as DocMap)).toBe(documentText(want.data as DocMap));
       expect(doc).toMatchObject({ path, version: want.version, writeId: want.writeId });
       expect(doc.updateTime?.millis).toBe(want.updateTime?.millis);
+      // The listeners' change comes with it, so this process need not work it out again.
+      const before = [v1, v2][i] as StoredDocument;
+      const change = doc.change ?? null;
+      expect(change).not.toBeNull();
+      expect(documentText(applyChange(before.data as DocMap, change!))).toBe(
+        documentText(want.data as DocMap),
+      );
     }
   });
 
