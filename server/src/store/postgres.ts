@@ -110,10 +110,7 @@ export class PostgresStore implements DocumentStore {
     });
     const origin = newOrigin();
     this.notifier = new Notifier(pool, origin, this.log);
-    this.group = new GroupStore(pool, {
-      origin,
-      ...groupLimits(options.poolSize ?? kPoolSize),
-    });
+    this.group = new GroupStore(pool, groupLimits(options.poolSize ?? kPoolSize));
     this.feed = new ChangeFeed({
       pool,
       listenConfig,
@@ -212,9 +209,9 @@ export class PostgresStore implements DocumentStore {
     if (!outcome.result.duplicate) {
       const { before, result } = outcome;
       // Worked out once, for the other processes and for this one's listeners.
-      const change = outcome.change !== undefined ? outcome.change : changeOf(before, result.doc);
+      const change = changeOf(before, result.doc);
       result.doc.change = change;
-      if (outcome.seq !== null && !outcome.notified) {
+      if (outcome.seq !== null) {
         const after = result.doc;
         this.notifier.add({ seq: outcome.seq, before, after, weight: outcome.weight, change });
       }

@@ -98,27 +98,6 @@ export function encodeNotes(origin: string, notes: readonly ChangeNote[]): strin
   return payloads;
 }
 
-/**
- * A note as its commit's own statement sends it, with the change-log id still to come: the
- * entry's text after the id, which the statement puts in a payload of its own (see
- * `storeGroupSql`). Null when that payload would not fit: then the id travels alone.
- */
-export function noteTail(note: Omit<ChangeNote, 'seq'>): string | null {
-  if (note.change === null) return null;
-  const entry: Entry = [
-    '',
-    note.path,
-    note.version,
-    note.commitTime,
-    note.writeId,
-    note.weight,
-    note.change,
-  ];
-  const tail = JSON.stringify(entry).slice('[""'.length + 1);
-  const biggest = `${'0'.repeat(kOriginLength)} [["${'9'.repeat(19)}",${tail}]`;
-  return Buffer.byteLength(biggest) <= kMaxPayloadBytes ? tail : null;
-}
-
 function entryText(n: ChangeNote): string {
   if (n.change === null) return JSON.stringify(n.seq);
   const entry: Entry = [n.seq, n.path, n.version, n.commitTime, n.writeId, n.weight, n.change];

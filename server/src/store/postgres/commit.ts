@@ -1,4 +1,4 @@
-import { type DocChange, Timestamp, commitStep } from '@vippet/docdb';
+import { Timestamp, commitStep } from '@vippet/docdb';
 import type { PoolClient } from 'pg';
 import type { CommitRequest, CommitResult, StoredDocument } from '../store';
 import { type DocumentRow, documentFromRow, weightOf, weightOfRow } from './rows';
@@ -11,10 +11,6 @@ export interface CommitOutcome {
   /** The change-log id of the new version; null for a duplicate. */
   seq: string | null;
   weight: number;
-  /** What the commit changed, once worked out (undefined: not yet). */
-  change?: DocChange | null;
-  /** True when the commit's own statement told the other processes. */
-  notified?: boolean;
 }
 
 interface LockedRow extends DocumentRow {

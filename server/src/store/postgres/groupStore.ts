@@ -1,6 +1,5 @@
 import type { Pool } from 'pg';
 import { isTransient } from './errors';
-import { kChangeChannel } from './schema';
 
 /** One version to store if the version before it is still the stored one. */
 export interface StoreRow {
@@ -11,13 +10,9 @@ export interface StoreRow {
   commitTime: number;
   writeId: string;
   uid: string;
-  /** What the commit changed, for the other processes (`noteTail`); null: the id alone. */
-  note: string | null;
 }
 
 export interface GroupStoreOptions {
-  /** This process's mark on its notifications. */
-  origin: string;
   /** Statements out at once; the rest of the pool stays free for reads. */
   maxInFlight: number;
   /** Rows per statement. */
@@ -25,26 +20,20 @@ export interface GroupStoreOptions {
 }
 
 // Stores each row's version N only if the stored one is still N-1 (or, for N = 1, if there is
-// none), logs it, remembers its write id and notifies the other processes, all in one statement
-// and so one transaction and one disk sync: a compare-and-set per row. A row another commit got
-// to first is left out. The rows are locked in path order before any is changed, so two
-// processes storing overlapping groups queue instead of deadlocking. A write id committed
-// before fails the whole statement (the unique key), which then changes nothing.
-// PostgreSQL delivers notifications only once their transaction has committed, and queues
-// them in commit order (notifying commits take turns, sync included: a turn per group, not per
-// row). Each row's notification is its own payload: its change-log id and, when it fits, what
-// it changed, in the form `decodePayload` reads.
+// none), logs it and remembers its write id, all in one statement and so one transaction and
+// one disk sync: a compare-and-set per row. A row another commit got to first is left out.
+// The rows are locked in path order before any is changed, so two processes storing
+// overlapping groups queue instead of deadlocking. A write id committed before fails the whole
+// statement (the unique key), which then changes nothing.
 function storeGroupSql(rows: number): string {
-  const kColumns = 7;
   const values = Array.from({ length: rows }, (_, r) => {
-    const p = (k: number): string => `$${r * kColumns + k}`;
+    const p = (k: number): string => `$${r * 6 + k}`;
     return r === 0
-      ? `(${p(1)}::text, ${p(2)}::text, ${p(3)}::bigint, ${p(4)}::bigint, ${p(5)}::text, ${p(6)}::text, ${p(7)}::text)`
-      : `(${p(1)}, ${p(2)}, ${p(3)}, ${p(4)}, ${p(5)}, ${p(6)}, ${p(7)})`;
+      ? `(${p(1)}::text, ${p(2)}::text, ${p(3)}::bigint, ${p(4)}::bigint, ${p(5)}::text, ${p(6)}::text)`
+      : `(${p(1)}, ${p(2)}, ${p(3)}, ${p(4)}, ${p(5)}, ${p(6)})`;
   });
-  const origin = `$${rows * kColumns + 1}::text`;
   return `
-  WITH input (path, data, version, update_time, write_id, uid, note) AS (
+  WITH input (path, data, version, update_time, write_id, uid) AS (
     VALUES ${values.join(', ')}
   ), locked AS (
     SELECT d.path FROM vippet_documents d JOIN input i ON d.path = i.path AND d.version = i.version - 1
@@ -71,10 +60,7 @@ function storeGroupSql(rows: number): string {
     ORDER BY i.path
     RETURNING path, seq
   )
-  SELECT c.path, c.seq::text AS seq,
-    pg_notify('${kChangeChannel}', ${origin} || CASE WHEN i.note IS NULL
-      THEN ' ["' || c.seq || '"]' ELSE ' [["' || c.seq || '",' || i.note || ']' END) AS notified
-  FROM change c JOIN input i USING (path)`;
+  SELECT path, seq::text AS seq FROM change`;
 }
 
 interface Waiting {
@@ -138,7 +124,6 @@ export class GroupStore {
       seqs = await storeGroup(
         this.pool,
         group.map((w) => w.row),
-        this.options.origin,
       );
     } catch (e) {
       // One row's repeated write id (or any other refusal) sinks the whole statement: each row
@@ -155,7 +140,7 @@ export class GroupStore {
 
   private async runAlone(w: Waiting): Promise<void> {
     try {
-      w.resolve((await storeGroup(this.pool, [w.row], this.options.origin)).get(w.row.path));
+      w.resolve((await storeGroup(this.pool, [w.row])).get(w.row.path));
     } catch (e) {
       w.reject(e);
     }
@@ -170,17 +155,10 @@ function storeGroupStatement(rows: number): { name: string; text: string } {
   return (kStatements[rows] ??= { name: `vippet_store_${rows}`, text: storeGroupSql(rows) });
 }
 
-async function storeGroup(
-  pool: Pool,
-  rows: readonly StoreRow[],
-  origin: string,
-): Promise<Map<string, string>> {
+async function storeGroup(pool: Pool, rows: readonly StoreRow[]): Promise<Map<string, string>> {
   // Each value its own parameter: the texts travel as they are, with no array quoting.
   const values: unknown[] = [];
-  for (const r of rows) {
-    values.push(r.path, r.text, r.version, r.commitTime, r.writeId, r.uid, r.note);
-  }
-  values.push(origin);
+  for (const r of rows) values.push(r.path, r.text, r.version, r.commitTime, r.writeId, r.uid);
   const res = await pool.query<{ path: string; seq: string }>({
     ...storeGroupStatement(rows.length),
     values,

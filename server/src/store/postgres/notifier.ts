@@ -18,15 +18,13 @@ export interface Committed {
 const kMaxSends = 2;
 
 /**
- * Tells the other processes about changes committed by a statement that did not notify
- * itself (a commit under the row lock, see `commit.ts`; the group statements notify in their
- * own transaction). The NOTIFY goes after that commit, not inside it: PostgreSQL lets notifying
- * commits take turns, sync to disk included, and a commit under the lock carries one row. The
- * notes of commits that finish together go out in one round trip, each with what its commit
- * changed, so readers need not fetch it. A document's notes go out one notification after
- * another, so readers get them in commit order (notes from several processes may still cross:
- * readers fill holes per document); a notification lost to a crash is made up for by the
- * readers' poll of the change log.
+ * Tells the other processes about committed changes. The NOTIFY is sent after the commit, not
+ * inside it: PostgreSQL serialises every notifying commit, sync to disk included, which would
+ * cap the whole database at one commit per disk sync. The notes of commits that finish
+ * together go out in one round trip, each with what its commit changed, so readers need not
+ * fetch it. A document's notes go out one notification after another, so readers get them in
+ * commit order (notes from several processes may still cross: readers fill holes per document);
+ * a notification lost to a crash is made up for by the readers' poll of the change log.
  */
 export class Notifier {
   private pending: Committed[] = [];

@@ -1,7 +1,6 @@
-import { type CheckedDocument, Timestamp, commitStep, encodeChange } from '@vippet/docdb';
+import { type CheckedDocument, Timestamp, commitStep } from '@vippet/docdb';
 import type { Pool } from 'pg';
 import type { CommitRequest, StoredDocument } from '../store';
-import { changeOf, noteTail } from './changeNote';
 import type { CommitOutcome } from './commit';
 import { isWriteIdRace } from './errors';
 import type { GroupStore } from './groupStore';
@@ -91,25 +90,6 @@ export async function storeIfUnchanged(
     now,
     req.check,
   );
-  const doc: StoredDocument = {
-    path: req.path,
-    data,
-    version,
-    updateTime: commitTime,
-    writeId: req.writeId,
-    checked,
-  };
-  const weight = weightOf(req.path, text);
-  // Worked out before the statement, which tells the other processes in the same transaction.
-  const change = changeOf(before, doc);
-  const note = noteTail({
-    path: req.path,
-    version,
-    commitTime: commitTime.millis,
-    writeId: req.writeId,
-    weight,
-    change: change && encodeChange(change),
-  });
   let seq: string | undefined;
   try {
     seq = await group.store({
@@ -119,20 +99,25 @@ export async function storeIfUnchanged(
       commitTime: commitTime.millis,
       writeId: req.writeId,
       uid: req.uid,
-      note,
     });
   } catch (e) {
     if (isWriteIdRace(e)) return 'repeat';
     throw e;
   }
   if (seq === undefined) return 'conflict';
+  const doc: StoredDocument = {
+    path: req.path,
+    data,
+    version,
+    updateTime: commitTime,
+    writeId: req.writeId,
+    checked,
+  };
   return {
     result: { doc, version, commitTime, duplicate: false },
     before,
     beforeWeight: base.weight,
     seq,
-    weight,
-    change,
-    notified: true,
+    weight: weightOf(req.path, text),
   };
 }
