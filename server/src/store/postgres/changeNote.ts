@@ -170,21 +170,35 @@ function noteFromEntry(e: unknown[]): ChangeNote | null {
 
 /**
  * Builds the versions the notes describe on the versions this process holds (`held`) or on
- * the one an earlier note of the same list built. Null where that is not possible (the version
- * before is not held, or the change does not read): that row is fetched instead.
+ * the one an earlier entry of the same list gave: built from its note, or its row in `fetched`
+ * (by change-log id). Null where that is not possible (the version before is not held, or the
+ * change does not read) and no row was fetched: that row is to be fetched.
  */
 export function candidatesFromNotes(
   notified: readonly Notified[],
   held: (path: string) => StoredDocument | undefined,
+  fetched?: ReadonlyMap<string, Candidate>,
 ): (Candidate | null)[] {
   const built = new Map<string, StoredDocument | null>();
   return notified.map(({ seq, note }) => {
-    if (!note) return null;
-    const base = built.has(note.path) ? built.get(note.path) : held(note.path);
-    const doc = base ? buildOn(base, note) : null;
-    built.set(note.path, doc);
-    return doc && candidateFromDoc(doc, note.weight, seq);
+    const row = fetched?.get(seq) ?? null;
+    const path = note?.path ?? row?.path;
+    if (path === undefined) return null;
+    const base = built.has(path) ? built.get(path) : held(path);
+    const doc = note && base ? buildOn(base, note) : null;
+    const candidate = doc && note ? candidateFromDoc(doc, note.weight, seq) : row;
+    built.set(path, doc ?? (row && parsed(row)));
+    return candidate;
   });
+}
+
+/** A fetched version's document; null when its row does not parse (the sequencer says so). */
+function parsed(row: Candidate): StoredDocument | null {
+  try {
+    return row.doc();
+  } catch {
+    return null;
+  }
 }
 
 function buildOn(base: StoredDocument, note: ChangeNote): StoredDocument | null {
