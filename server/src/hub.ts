@@ -144,6 +144,7 @@ function changeBetween(
   previous: StoredDocument | undefined,
   doc: StoredDocument,
 ): DocChange | null {
+  if (doc.change !== undefined) return doc.change;
   if (!previous || previous.version !== doc.version - 1) return null;
   if (previous.data === null || doc.data === null) return null;
   return diffDocuments(previous.data, doc.data);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DocMap, Timestamp, documentText, mapOf } from '@vippet/docdb';
+import { type DocMap, Timestamp, applyChange, documentText, mapOf } from '@vippet/docdb';
 import {
   type ChangeNote,
   candidatesFromNotes,
@@ -10,6 +10,7 @@ import {
   noteOf,
   originOf,
 } from '../src/store/postgres/changeNote';
+import { candidateFromDoc } from '../src/store/postgres/sequencer';
 import type { StoredDocument } from '../src/store/store';
 
 const path = 'vippetGames/g1';
@@ -54,6 +55,13 @@ describe('change notifications', () => {
       expect(documentText(doc.data as DocMap)).toBe(documentText(want.data as DocMap));
       expect(doc).toMatchObject({ path, version: want.version, writeId: want.writeId });
       expect(doc.updateTime?.millis).toBe(want.updateTime?.millis);
+      // The listeners' change comes with it, so this process need not work it out again.
+      const before = [v1, v2][i] as StoredDocument;
+      const change = doc.change ?? null;
+      expect(change).not.toBeNull();
+      expect(documentText(applyChange(before.data as DocMap, change!))).toBe(
+        documentText(want.data as DocMap),
+      );
     }
   });
 
@@ -75,12 +83,15 @@ describe('change notifications', () => {
       expect(candidatesFromNotes(notified, have), what).toEqual([null]);
       expect(notified.map((n) => n.seq).length, what).toBe(1);
     }
-    // The next version of one that must be fetched is fetched too, not built on an older one.
-    const chain = candidatesFromNotes(
-      [...decodePayload('11'), ...received(noteOf('12', v2, v3, 1))],
-      held(v1),
-    );
-    expect(chain).toEqual([null, null]);
+    // The next version of one that must be fetched is not built on an older one; once that
+    // one has been fetched, it is built on it.
+    const chain = [...decodePayload('11'), ...received(noteOf('12', v2, v3, 1))];
+    expect(candidatesFromNotes(chain, held(v1))).toEqual([null, null]);
+    const fetched = new Map([['11', candidateFromDoc(v2, 1, '11')]]);
+    const [second, third] = candidatesFromNotes(chain, held(v1), fetched);
+    expect(second?.doc()).toBe(v2);
+    expect(third?.doc()).toMatchObject({ version: 3, change: expect.anything() });
+    expect(documentText(third?.doc().data as DocMap)).toBe(documentText(v3.data as DocMap));
   });
 
   it('fit every payload under the cap, keep the order, and send an oversized change as its id', () => {

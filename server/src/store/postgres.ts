@@ -1,8 +1,8 @@
-import { DocDbError } from '@vippet/docdb';
+import { type CheckedDocument, DocDbError } from '@vippet/docdb';
 import type pg from 'pg';
 import type { ClientConfig } from 'pg';
 import { LruCache } from './cache';
-import { newOrigin } from './postgres/changeNote';
+import { changeOf, newOrigin } from './postgres/changeNote';
 import type { CommitOutcome } from './postgres/commit';
 import { commitDocument } from './postgres/committer';
 import { toStoreError, withRetries } from './postgres/errors';
@@ -72,7 +72,12 @@ function defaultLog(message: string, error?: unknown): void {
  */
 export class PostgresStore implements DocumentStore {
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
-  private readonly cache: LruCache<{ doc: StoredDocument; weight: number }>;
+  /** With what the commit step learnt of a version this process committed (see `Base`). */
+  private readonly cache: LruCache<{
+    doc: StoredDocument;
+    weight: number;
+    checked: CheckedDocument | null;
+  }>;
   private readonly sequencer: Sequencer;
   private readonly feed: ChangeFeed;
   private readonly notifier: Notifier;
@@ -203,8 +208,13 @@ export class PostgresStore implements DocumentStore {
     }
     if (!outcome.result.duplicate) {
       const { before, result } = outcome;
-      if (outcome.seq !== null)
-        this.notifier.add({ seq: outcome.seq, before, after: result.doc, weight: outcome.weight });
+      // Worked out once, for the other processes and for this one's listeners.
+      const change = changeOf(before, result.doc);
+      result.doc.change = change;
+      if (outcome.seq !== null) {
+        const after = result.doc;
+        this.notifier.add({ seq: outcome.seq, before, after, weight: outcome.weight, change });
+      }
       const versions = [candidateFromDoc(result.doc, outcome.weight, outcome.seq)];
       // The version this one replaced may not have reached us yet: it goes first.
       if (before.version > 0) versions.unshift(candidateFromDoc(before, outcome.beforeWeight));
@@ -269,7 +279,8 @@ export class PostgresStore implements DocumentStore {
   }
 
   private deliver(doc: StoredDocument, weight: number): void {
-    this.cache.set(doc.path, { doc, weight }, weight);
+    // Taken before the listeners run: the hub lets go of the document's text once told.
+    this.cache.set(doc.path, { doc, weight, checked: doc.checked ?? null }, weight);
     for (const listener of this.listeners) {
       try {
         listener(doc);
@@ -277,5 +288,7 @@ export class PostgresStore implements DocumentStore {
         // One failing listener must not keep the change from the others.
       }
     }
+    // Told: the cached version need not carry what led to it.
+    delete doc.change;
   }
 }

@@ -1,4 +1,11 @@
-import type { CheckedDocument, DocMap, Timestamp, Write, WriteCheck } from '@vippet/docdb';
+import type {
+  CheckedDocument,
+  DocChange,
+  DocMap,
+  Timestamp,
+  Write,
+  WriteCheck,
+} from '@vippet/docdb';
 
 /** A document as stored: `data` null when it does not exist; `version` 0 when never written. */
 export interface StoredDocument {
@@ -10,6 +17,8 @@ export interface StoredDocument {
   writeId?: string;
   /** What the commit step that made this version learnt of it (its text, its checks). */
   checked?: CheckedDocument | null;
+  /** What turned version - 1 into this one, when the store worked it out (null: no change says it). */
+  change?: DocChange | null;
 }
 
 export interface CommitRequest {

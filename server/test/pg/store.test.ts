@@ -132,6 +132,31 @@ describe('PostgreSQL store shared by two processes', () => {
     expect(counts?.transactions).toBeLessThan(counts?.changes ?? 0);
   });
 
+  it('tells the other process what each commit changed, so it reads no row back', async () => {
+    const { stores: pair } = await stores(2, { pollMs: 60_000 });
+    const [a, b] = pair as [PostgresStore, PostgresStore];
+    const path = docPath();
+    // Whether each version reached b's listeners with its change: built on the one before.
+    const heard: [number, boolean][] = [];
+    b.onChange((doc) => {
+      if (doc.path === path) heard.push([doc.version, doc.change != null]);
+    });
+    await commit(a, path, dataWrite('create', { n: 0n, text: '' }));
+    const bump = dataWrite('merge', { n: FieldValue.increment(1) });
+    for (let i = 0; i < 4; i++) await commit(a, path, bump);
+    // Too big for a notification: the id travels alone and b reads the version.
+    await commit(a, path, dataWrite('merge', { text: 'x'.repeat(9000) }));
+    await commit(a, path, bump);
+    await waitUntil(() => heard.length === 7, 'every version at b');
+    expect(heard).toEqual([
+      [1, false],
+      ...range(2, 5).map((v) => [v, true]),
+      [6, false],
+      [7, true],
+    ]);
+    expect((await b.get(path)).data?.get('n')).toBe(5n);
+  });
+
   it('applies a write id once across processes, also when both commit it at the same moment', async () => {
     const { stores: pair } = await stores(2);
     const [a, b] = pair as [PostgresStore, PostgresStore];

@@ -40,17 +40,24 @@ export function newOrigin(): string {
 }
 const kOriginLength = 16;
 
-/** The note of a commit: with its change when there was a version before and one after. */
+/** What turned `before` into `after`: null when one of them is no document or no change says it. */
+export function changeOf(before: StoredDocument, after: StoredDocument): DocChange | null {
+  return before.data !== null && after.data !== null && after.version === before.version + 1
+    ? diffDocuments(before.data, after.data)
+    : null;
+}
+
+/**
+ * The note of a commit: with its change when there was a version before and one after
+ * (`change`, when the caller worked it out already).
+ */
 export function noteOf(
   seq: string,
   before: StoredDocument,
   after: StoredDocument,
   weight: number,
+  change: DocChange | null = changeOf(before, after),
 ): ChangeNote {
-  const change: DocChange | null =
-    before.data !== null && after.data !== null && after.version === before.version + 1
-      ? diffDocuments(before.data, after.data)
-      : null;
   return {
     seq,
     path: after.path,
@@ -163,28 +170,44 @@ function noteFromEntry(e: unknown[]): ChangeNote | null {
 
 /**
  * Builds the versions the notes describe on the versions this process holds (`held`) or on
- * the one an earlier note of the same list built. Null where that is not possible (the version
- * before is not held, or the change does not read): that row is fetched instead.
+ * the one an earlier entry of the same list gave: built from its note, or its row in `fetched`
+ * (by change-log id). Null where that is not possible (the version before is not held, or the
+ * change does not read) and no row was fetched: that row is to be fetched.
  */
 export function candidatesFromNotes(
   notified: readonly Notified[],
   held: (path: string) => StoredDocument | undefined,
+  fetched?: ReadonlyMap<string, Candidate>,
 ): (Candidate | null)[] {
   const built = new Map<string, StoredDocument | null>();
   return notified.map(({ seq, note }) => {
-    if (!note) return null;
-    const base = built.has(note.path) ? built.get(note.path) : held(note.path);
-    const doc = base ? buildOn(base, note) : null;
-    built.set(note.path, doc);
-    return doc && candidateFromDoc(doc, note.weight, seq);
+    const row = fetched?.get(seq) ?? null;
+    const path = note?.path ?? row?.path;
+    if (path === undefined) return null;
+    const base = built.has(path) ? built.get(path) : held(path);
+    const doc = note && base ? buildOn(base, note) : null;
+    const candidate = doc && note ? candidateFromDoc(doc, note.weight, seq) : row;
+    built.set(path, doc ?? (row && parsed(row)));
+    return candidate;
   });
+}
+
+/** A fetched version's document; null when its row does not parse (the sequencer says so). */
+function parsed(row: Candidate): StoredDocument | null {
+  try {
+    return row.doc();
+  } catch {
+    return null;
+  }
 }
 
 function buildOn(base: StoredDocument, note: ChangeNote): StoredDocument | null {
   if (base.data === null || base.version !== note.version - 1 || note.change === null) return null;
   let data;
+  let change: DocChange;
   try {
-    data = applyChange(base.data, decodeChange(note.change));
+    change = decodeChange(note.change);
+    data = applyChange(base.data, change);
   } catch {
     return null;
   }
@@ -193,6 +216,7 @@ function buildOn(base: StoredDocument, note: ChangeNote): StoredDocument | null 
     data,
     version: note.version,
     updateTime: new Timestamp(note.commitTime),
+    change,
   };
   if (note.writeId !== null) doc.writeId = note.writeId;
   return doc;

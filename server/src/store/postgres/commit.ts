@@ -69,7 +69,7 @@ export async function commitInTransaction(
       return { result, before, beforeWeight, seq: null, weight: beforeWeight };
     }
     // Clocks of different processes differ: the database's one.
-    const { data, version, commitTime, text } = commitStep(
+    const { data, version, commitTime, text, checked } = commitStep(
       req.path,
       before,
       req.write,
@@ -85,6 +85,7 @@ export async function commitInTransaction(
       version,
       updateTime: commitTime,
       writeId: req.writeId,
+      checked,
     };
     return {
       result: { doc, version, commitTime, duplicate: false },

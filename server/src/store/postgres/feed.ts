@@ -5,7 +5,7 @@ import { type Notified, candidatesFromNotes, decodePayload, originOf } from './c
 import { withRetries } from './errors';
 import { type ChangeRow, kChangeColumns } from './rows';
 import { kChangeChannel } from './schema';
-import { type Candidate, type Sequencer, candidateFromRow } from './sequencer';
+import { type Sequencer, candidateFromRow } from './sequencer';
 
 export interface ChangeFeedOptions {
   pool: Pool;
@@ -180,10 +180,15 @@ export class ChangeFeed {
         this.pending = [];
         if (notified.length === 0) continue;
         try {
-          const built = candidatesFromNotes(notified, this.options.held);
+          let built = candidatesFromNotes(notified, this.options.held);
           const missing = notified.filter((_, i) => built[i] === null).map((n) => n.seq);
-          const rows = missing.length > 0 ? await this.fetchChanges(missing) : [];
-          await this.options.sequencer.offer(inOrder(notified, built, rows));
+          if (missing.length > 0) {
+            const rows = await this.fetchChanges(missing);
+            const fetched = new Map(rows.map((r) => [r.seq, candidateFromRow(r)]));
+            // Again, with the fetched versions in hand: a note after one of them builds on it.
+            built = candidatesFromNotes(notified, this.options.held, fetched);
+          }
+          await this.options.sequencer.offer(built.filter((c) => c !== null));
         } catch (e) {
           // The poll finds these again: the cursor has not passed them.
           this.options.log('could not fetch notified changes', e);
@@ -234,20 +239,4 @@ export class ChangeFeed {
       if (res.rows.length < kPollBatch) return;
     }
   }
-}
-
-/** The built candidates and the fetched rows, in notification order. */
-function inOrder(
-  notified: readonly Notified[],
-  built: readonly (Candidate | null)[],
-  rows: readonly ChangeRow[],
-): Candidate[] {
-  const bySeq = new Map(rows.map((r) => [r.seq, r]));
-  const out: Candidate[] = [];
-  notified.forEach(({ seq }, i) => {
-    const row = bySeq.get(seq);
-    const candidate = built[i] ?? (row && candidateFromRow(row));
-    if (candidate) out.push(candidate);
-  });
-  return out;
 }

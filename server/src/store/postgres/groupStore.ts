@@ -147,9 +147,21 @@ export class GroupStore {
   }
 }
 
+// The statement of each group size, made once. Named, so each connection parses and plans it
+// once too, rather than for every group.
+const kStatements: { name: string; text: string }[] = [];
+
+function storeGroupStatement(rows: number): { name: string; text: string } {
+  return (kStatements[rows] ??= { name: `vippet_store_${rows}`, text: storeGroupSql(rows) });
+}
+
 async function storeGroup(pool: Pool, rows: readonly StoreRow[]): Promise<Map<string, string>> {
   // Each value its own parameter: the texts travel as they are, with no array quoting.
-  const params = rows.flatMap((r) => [r.path, r.text, r.version, r.commitTime, r.writeId, r.uid]);
-  const res = await pool.query<{ path: string; seq: string }>(storeGroupSql(rows.length), params);
+  const values: unknown[] = [];
+  for (const r of rows) values.push(r.path, r.text, r.version, r.commitTime, r.writeId, r.uid);
+  const res = await pool.query<{ path: string; seq: string }>({
+    ...storeGroupStatement(rows.length),
+    values,
+  });
   return new Map(res.rows.map((r) => [r.path, r.seq]));
 }

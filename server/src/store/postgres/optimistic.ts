@@ -1,4 +1,4 @@
-import { Timestamp, commitStep } from '@vippet/docdb';
+import { type CheckedDocument, Timestamp, commitStep } from '@vippet/docdb';
 import type { Pool } from 'pg';
 import type { CommitRequest, StoredDocument } from '../store';
 import type { CommitOutcome } from './commit';
@@ -10,6 +10,12 @@ import { type DocumentRow, absentDocument, documentFromRow, weightOf, weightOfRo
 export interface Base {
   doc: StoredDocument;
   weight: number;
+  /**
+   * What the commit step learnt of `doc` when this process made it, text included (the hub
+   * lets go of the document's own copy once it is fanned out): the next commit checks and
+   * encodes only what its write changed.
+   */
+  checked?: CheckedDocument | null;
 }
 
 /** The committed document as it stands, read outside any transaction. */
@@ -72,9 +78,14 @@ export async function storeIfUnchanged(
   now: number,
 ): Promise<CommitOutcome | 'conflict' | 'repeat'> {
   const before = base.doc;
-  const { data, version, commitTime, text } = commitStep(
+  const { data, version, commitTime, text, checked } = commitStep(
     req.path,
-    before,
+    {
+      data: before.data,
+      version: before.version,
+      updateTime: before.updateTime,
+      checked: base.checked ?? before.checked,
+    },
     req.write,
     now,
     req.check,
@@ -100,6 +111,7 @@ export async function storeIfUnchanged(
     version,
     updateTime: commitTime,
     writeId: req.writeId,
+    checked,
   };
   return {
     result: { doc, version, commitTime, duplicate: false },
