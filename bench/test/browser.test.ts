@@ -12,10 +12,20 @@ it(
     const result = await benchBrowser({ taps: 3, block: 2 }, () => {});
     expect(result.pages).toBe(6);
     // Three taps of each kind, each seen on the five other pages.
-    for (const timings of [result.app, result.relay, result.handledToDom]) {
+    const { relayParts } = result;
+    for (const timings of [
+      result.app,
+      result.relay,
+      result.handledToDom,
+      result.sendToArrival,
+      relayParts.handledToDom,
+      relayParts.sendToArrival,
+    ]) {
       expect(timings.count).toBe(15);
       expect(timings.p50).toBeGreaterThanOrEqual(0);
       expect(timings.max).toBeLessThan(15_000);
     }
+    // Each tap's write was seen leaving, on both sides.
+    expect([result.tapToSend.count, relayParts.tapToSend.count]).toEqual([3, 3]);
   },
 );

@@ -44,7 +44,8 @@ export type ServerMessage =
   | { type: 'listening'; id: number }
   | { type: 'ack'; id: number; writeId: string; version: number; commitTime: string }
   | { type: 'newId'; id: number; docId: string }
-  | { type: 'pong'; id: number }
+  /** `serverTime` as in `ready`, so that a client can read the clock again. */
+  | { type: 'pong'; id: number; serverTime?: number }
   | { type: 'error'; id?: number; code: ErrorCode; message: string };
 
 const kWriteId = /^[A-Za-z0-9_-]{8,64}$/;

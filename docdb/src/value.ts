@@ -1,5 +1,7 @@
 /** A point in time with millisecond precision. */
 export class Timestamp {
+  // A commit's time goes out in its reply and in its change to every listener: written once.
+  #iso: string | undefined;
   constructor(readonly millis: number) {}
   static now(): Timestamp {
     return new Timestamp(Date.now());
@@ -8,7 +10,7 @@ export class Timestamp {
     return new Date(this.millis);
   }
   toISOString(): string {
-    return new Date(this.millis).toISOString();
+    return (this.#iso ??= new Date(this.millis).toISOString());
   }
 }
 

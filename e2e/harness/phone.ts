@@ -135,12 +135,28 @@ export function newPhones<N extends number>(
   >;
 }
 
-/** Waits until the page is controlled by the app's service worker, so that it opens offline. */
+type LoggedWindow = { __vippetLogTimes?: Array<[number, string]> };
+
+/**
+ * Waits until the page is controlled by the app's service worker, so that it opens offline.
+ * That takes a reload, which starts the app again: the page is handed back once the app shows
+ * the screen it showed before, so that none of its start (its sign-in) is still under way.
+ */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) return;
+  const screen = await page.evaluate(() =>
+    ((window as LoggedWindow).__vippetLogTimes ?? [])
+      .map(([, line]) => line)
+      .findLast((line) => line.startsWith('VippetGamePhase.')),
+  );
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  if (screen === undefined) return;
+  await page.waitForFunction(
+    (shown) => ((window as LoggedWindow).__vippetLogTimes ?? []).some(([, line]) => line === shown),
+    screen,
+  );
 }

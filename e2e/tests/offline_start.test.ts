@@ -65,12 +65,21 @@ function multiDeviceCardLive(phone: Phone): Promise<boolean> {
     .evaluate((card) => card.closest('[inert]') === null);
 }
 
-/** The installed app opened once, then left without the server it came from. */
+/** Whether the page now open has signed in (the lines of pages before it do not count). */
+async function signedInHere(phone: Phone): Promise<boolean> {
+  return (await phone.timedLogs()).some(([, line]) => line === 'User signed in!');
+}
+
+/**
+ * The installed app opened once, then left without the server it came from. Its last start
+ * has signed in before the server goes, so that no answer of that server comes in later.
+ */
 async function installedPhone(port: number): Promise<{ phone: Phone; server: VippetServer }> {
   const server = await serverAt(port);
   const phone = await newPhone(browser, server);
   await phone.text('Start new game').waitFor();
   await waitForServiceWorker(phone.page);
+  await expect.poll(() => signedInHere(phone), { timeout: 15_000 }).toBe(true);
   return { phone, server };
 }
 

@@ -15,6 +15,11 @@ let reader: RawClient;
 const kSuggestions = parseSuggestionNames(fs.readFileSync(kSuggestionsFile, 'utf8'));
 const kGold = 'rgb(211, 170, 26)';
 const kAmber = 'rgb(180, 110, 12)';
+// The names the players type. None is on the suggestion list, so the suggestion Bo takes can
+// never be one of them (a pool name twice would be left out as a duplicate).
+const kAnnTyped = ['Zora Quill', 'Cleo Marsh', 'Mira Castell', 'Renée Dubois', 'Yuri Vance'];
+const kBoTyped = ['  Ann Smith  ', 'Bo Diddley', 'Fern Kahale', 'Otto Bean'];
+const kCyTyped = ['ANN SMITH', 'Hal Porter', 'zora quill', 'Elvin Presko', 'Cheri Lang'];
 
 // Notes whether "Loading game..." was ever on the page, however briefly.
 const kLoadingWatch = `new MutationObserver(() => {
@@ -166,6 +171,9 @@ function expectNoPageErrors(phones: Phone[]): void {
 }
 
 test('three phones enter their vippets; the creator, waiting, starts play when the last one submits', async () => {
+  const suggestionKeys = new Set(kSuggestions.map((name) => name.toLowerCase()));
+  const typed = [...kAnnTyped, ...kBoTyped, ...kCyTyped];
+  expect(typed.filter((name) => suggestionKeys.has(name.trim().toLowerCase()))).toEqual([]);
   const [ann, bo, cy] = await Promise.all([openPhone(), openPhone(), openPhone()]);
   const gamePath = await createGame(ann, 'Ann', false);
   await joinGame(bo, gamePath, 'Bo');
@@ -181,20 +189,23 @@ test('three phones enter their vippets; the creator, waiting, starts play when t
   await shot(ann, 'entry-empty');
 
   // A field of spaces is an empty field: nothing is written and the texts stay.
-  await fillEntries(ann, ['Zorro', 'Cleopatra', '   ', 'Pelé', 'Yoda']);
+  await fillEntries(
+    ann,
+    kAnnTyped.map((name, i) => (i === 2 ? '   ' : name)),
+  );
   await ann.tapText('Submit');
   await ann.text('Missing entries').waitFor();
   await ann.text('Please fill in all entries').waitFor();
   await shot(ann, 'entry-missing');
   await dismissPopUp(ann);
-  expect(await ann.page.getByLabel('Vippet 1', { exact: true }).inputValue()).toBe('Zorro');
+  expect(await ann.page.getByLabel('Vippet 1', { exact: true }).inputValue()).toBe(kAnnTyped[0]);
   expect((await readDoc(gamePath))?.get('playersThatHaventSubmittedVippets')).toEqual([
     'Ann',
     'Cy',
     'Bo',
   ]);
 
-  await fillEntries(ann, ['Zorro', 'Cleopatra', 'Marie Curie', 'Pelé', 'Yoda']);
+  await fillEntries(ann, kAnnTyped);
   await ann.tapText('Submit');
   await ann.waitForLog('VippetGamePhase.VippetEntryWaiting');
   await ann.text('Waiting on the following players:').waitFor();
@@ -216,40 +227,33 @@ test('three phones enter their vippets; the creator, waiting, starts play when t
   expect(new Set(suggested).size).toBe(3);
   for (const name of suggested) expect(kSuggestions).toContain(name);
   await shot(bo, 'entry-suggested');
-  await fillEntries(bo, ['  Ann Smith  ', 'Bo Diddley', 'Frida Kahlo', 'Mr. Bean']);
+  await fillEntries(bo, kBoTyped);
   await bo.tapText('Submit');
   await bo.waitForLog('VippetGamePhase.VippetEntryWaiting');
   for (const phone of [ann, bo]) await waitingListUntil(phone, [['Cy', kGold]]);
   const afterBo = await readDoc(gamePath);
   expect(afterBo?.get('vippets')).toEqual([
-    'Zorro',
-    'Cleopatra',
-    'Marie Curie',
-    'Pelé',
-    'Yoda',
-    'Ann Smith',
-    'Bo Diddley',
-    'Frida Kahlo',
-    'Mr. Bean',
+    ...kAnnTyped,
+    ...kBoTyped.map((name) => name.trim()),
     suggested[2],
   ]);
 
   // Names already in the pool, in any letter case, are left out without a word.
   const from = [ann, bo, cy].map((p) => p.logs.length);
-  await fillEntries(cy, ['ANN SMITH', 'Harry Potter', 'zorro', 'Elvis Presley', 'Cher']);
+  await fillEntries(cy, kCyTyped);
   await cy.tapText('Submit');
   await Promise.all(
     [ann, bo, cy].map((p, i) => p.waitForLog('VippetGamePhase.PlayerOnDeck', { from: from[i] })),
   );
   expect(cy.logs).toContain('Duplicate entry found: ANN SMITH');
-  expect(cy.logs).toContain('Duplicate entry found: zorro');
+  expect(cy.logs).toContain('Duplicate entry found: zora quill');
   expect(ann.logs.filter((l) => l === 'Starting Parlix Phase')).toHaveLength(1);
   expect(bo.logs.concat(cy.logs)).not.toContain('Starting Parlix Phase');
 
   const started = await docUntil(gamePath, (d) => d.get('talkItOutRound') === true);
   expectPlayStarted(
     started,
-    [...(afterBo?.get('vippets') as string[]), 'Harry Potter', 'Elvis Presley', 'Cher'],
+    [...(afterBo?.get('vippets') as string[]), 'Hal Porter', 'Elvin Presko', 'Cheri Lang'],
     [['Ann', 'Cy'], ['Bo']],
   );
   expectNoPageErrors([ann, bo, cy]);

@@ -8,6 +8,7 @@ import { TokenSigner } from './auth';
 import { loadAuthSecret } from './authSecret';
 import { registerFileRoutes } from './files/routes';
 import { Hub } from './hub';
+import { endBusyConnectionsOnClose } from './httpClose';
 import { AbuseLimits } from './limits/abuse';
 import { registerAccountLimit } from './limits/accounts';
 import { DiskSpace } from './limits/diskSpace';
@@ -52,6 +53,7 @@ export async function createVippetServer(settings: Settings): Promise<VippetServ
   });
   app.server.headersTimeout = Math.min(limits.httpIdleSeconds, limits.httpRequestSeconds) * 1000;
   capConnectionsPerAddress(app.server, limits.httpConnectionsPerAddress);
+  endBusyConnectionsOnClose(app);
   if (settings.authSecret !== null && settings.authSecret.length < kShortSecret) {
     app.log.warn(
       `VIPPET_AUTH_SECRET is shorter than ${kShortSecret} characters; a longer one is harder to guess`,

@@ -1,5 +1,6 @@
 import { brotliCompressSync } from 'node:zlib';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -175,6 +176,33 @@ describe('HTTP endpoints', () => {
     }
     expect((await fetch(`${bare.url}/api/health`)).status).toBe(200);
     await bare.close();
+  });
+});
+
+describe('closing', () => {
+  it('ends a kept-alive connection once the answer it waited for at the close is sent', async () => {
+    const server = await startTestServer();
+    const socket = net.connect(server.port, '127.0.0.1');
+    let received = '';
+    const continued = new Promise<void>((resolve) =>
+      socket.on('data', (chunk) => {
+        received += String(chunk);
+        if (received.includes('100 Continue')) resolve();
+      }),
+    );
+    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const body = JSON.stringify({ route: 'MainMenu' });
+    socket.write(
+      `POST /api/analytics/pageview HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    // The request is under way (the server asked for its body) when the close starts.
+    await continued;
+    const closed = server.close();
+    socket.write(body);
+    await ended;
+    expect(received).toMatch(/HTTP\/1\.1 204 No Content/);
+    await closed;
   });
 });
 

@@ -141,4 +141,57 @@ describe('SQLite store', () => {
     // The refused write id was not recorded either.
     expect((await commit(store, 'write-0002')).duplicate).toBe(false);
   });
+
+  it('answers a copy of a write another process stored as that write, applying nothing', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    await commit(a, 'write-a001');
+    await commit(b, 'write-b001');
+    const changes: number[] = [];
+    b.onChange((doc) => changes.push(doc.version));
+    // The copy and a write made on top of it go to b's writer in one batch.
+    const [copy, next] = await Promise.all([commit(b, 'write-a001'), commit(b, 'write-b002')]);
+    expect(copy).toMatchObject({ duplicate: true, version: 1 });
+    expect(next).toMatchObject({ duplicate: false, version: 3 });
+    expect(changes).toEqual([3]);
+    expect((await open(file).get('c/d')).data?.get('n')).toBe(3n);
+  });
+
+  it('answers a copy of a stored write as that write when it would no longer apply', async () => {
+    const file = dbFile();
+    const create = (store: SqliteStore) =>
+      store.commit({
+        path: 'c/e',
+        write: dataWrite('create', { n: 1 }),
+        writeId: 'make-0001',
+        uid: 'u1',
+      });
+    expect(await create(open(file))).toMatchObject({ duplicate: false, version: 1 });
+    // Another run of the server: the document exists now, so the create alone would be refused.
+    expect(await create(open(file))).toMatchObject({ duplicate: true, version: 1 });
+    await expect(
+      open(file).commit({
+        path: 'c/e',
+        write: dataWrite('create', { n: 1 }),
+        writeId: 'make-0002',
+        uid: 'u1',
+      }),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+  });
+
+  it('commits every write sent among copies of stored ones, however the batches fall', async () => {
+    const file = dbFile();
+    const [a, b] = [open(file), open(file)];
+    await commit(a, 'copy-0000');
+    const sent: Promise<unknown>[] = [];
+    for (let i = 1; i <= 20; i++) {
+      // A copy and a write in one batch, another write while that batch is on its way to disk.
+      sent.push(commit(b, 'copy-0000'), commit(b, `mine-${i}a`));
+      await new Promise((r) => setImmediate(r));
+      sent.push(commit(b, `mine-${i}b`));
+    }
+    const results = await Promise.allSettled(sent);
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect((await open(file).get('c/d')).data?.get('n')).toBe(41n);
+  });
 });

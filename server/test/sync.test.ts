@@ -137,6 +137,9 @@ describe('live documents', () => {
     const docIds = ids.map((r) => (r as { docId: string }).docId);
     docIds.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
     expect(docIds[0]).not.toBe(docIds[1]);
-    expect(await c.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
+    expect(await c.request({ type: 'ping' })).toMatchObject({
+      type: 'pong',
+      serverTime: expect.any(Number),
+    });
   });
 });

@@ -214,16 +214,18 @@ export function useTurnEngine(game: Game | undefined): TurnEngine {
     if (!action) return;
     const id = ++actionCount.current;
     running.current = { id, decidedOn: current };
+    const settled = (): void => {
+      if (alive.current) setUnconfirmedTaps((n) => n - 1);
+    };
+    // The write leaves first; the sound, the pop-up and this screen's redraw follow in the same task.
+    const sent = send(action);
     setActionInProgress(true);
+    setUnconfirmedTaps((n) => n + 1);
     if (action.sound) playCue(sound, session, action.sound);
     if (action.timeLeftPopUpSeconds !== undefined) {
       void popUp(timeLeftPopUpTitle(action.timeLeftPopUpSeconds), kTimeLeftPopUpMessage);
     }
-    setUnconfirmedTaps((n) => n + 1);
-    const settled = (): void => {
-      if (alive.current) setUnconfirmedTaps((n) => n - 1);
-    };
-    send(action).then(
+    sent.then(
       () => {
         settled();
         release(id);

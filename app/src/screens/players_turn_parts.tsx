@@ -1,7 +1,9 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef } from 'react';
+import { useServices } from '../app_context';
 import { kGoldGradient } from '../constants';
 import { type TurnButtons, kPauseLabel, kResumeLabel } from '../turn_engine';
 import type { TurnButtonAction } from './players_turn_engine';
+import { playPressRipple } from './press_ripple';
 import { type TurnIconName, TurnIcon } from './turn_icons';
 
 const kRed = '#FF1515';
@@ -27,14 +29,16 @@ function TurnActionButton({
   borderColor,
   action,
 }: TurnActionButtonProps) {
-  // Each press draws a fresh ripple that fades by itself, so no press leaves the button dimmed.
-  const [ripples, setRipples] = useState(0);
+  const { animation } = useServices();
+  // Each press plays the ripple again and it fades by itself: no press leaves the button dimmed,
+  // and none redraws the button before its click.
+  const ripple = useRef<HTMLSpanElement>(null);
   return (
     <button
       type="button"
       className="vpt-action"
       aria-label={label.replace(/\s+/g, ' ').trim()}
-      onPointerDown={() => setRipples((n) => n + 1)}
+      onPointerDown={() => playPressRipple(ripple.current, animation)}
       onClick={action}
     >
       <span
@@ -46,7 +50,7 @@ function TurnActionButton({
         }}
       >
         <TurnIcon name={icon} size={45} />
-        {ripples > 0 && <span key={ripples} className="vpt-action__ripple" aria-hidden="true" />}
+        <span ref={ripple} className="vpt-action__ripple" aria-hidden="true" />
       </span>
       <span className="vpt-action__label">{label}</span>
     </button>

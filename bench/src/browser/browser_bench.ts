@@ -33,6 +33,15 @@ export interface BrowserResult {
   tapToSend: LatencySummary;
   /** The write sent → the change arriving at each other page (the server's part, and the wire's). */
   sendToArrival: LatencySummary;
+  /** The same three parts of a tap over the bare relay, measured the same way. */
+  relayParts: TapParts;
+}
+
+/** Where the time of a tap goes: before its write leaves, on its way, and in each other page. */
+export interface TapParts {
+  tapToSend: LatencySummary;
+  sendToArrival: LatencySummary;
+  handledToDom: LatencySummary;
 }
 
 const kTeamOne = ['Ann', 'Bo', 'Cy'];
@@ -42,15 +51,48 @@ const kScoreText = '.vc-score__score .vc-score__number';
 const kRelayText = '#bench-relay-count';
 const kRelayPath = 'bench/relay';
 
-function records(phone: Phone): Promise<ProbeRecords> {
+/** How many records of each kind the page holds. */
+interface ProbeCounts {
+  taps: number;
+  writes: number;
+  relayWrites: number;
+  shown: number;
+}
+
+function counts(phone: Phone): Promise<ProbeCounts> {
   return phone.page.evaluate(() => {
     const probe = (window as unknown as { __benchProbe: ProbeRecords }).__benchProbe;
     return {
-      taps: [...probe.taps],
-      writes: [...probe.writes],
-      shown: probe.shown.map((s) => [...s] as typeof s),
+      taps: probe.taps.length,
+      writes: probe.writes.length,
+      relayWrites: probe.relayWrites.length,
+      shown: probe.shown.length,
     };
   });
+}
+
+/** The first record of each kind after the counts taken before a tap (undefined where none). */
+function recordsAfter(phone: Phone, before: ProbeCounts) {
+  return phone.page.evaluate((b) => {
+    const probe = (window as unknown as { __benchProbe: ProbeRecords }).__benchProbe;
+    return {
+      tap: probe.taps[b.taps],
+      write: probe.writes[b.writes],
+      relayWrite: probe.relayWrites[b.relayWrites],
+      shown: probe.shown[b.shown],
+    };
+  }, before);
+}
+
+/** Waits in the page, without asking again and again, until it shows a change past `count`. */
+function shownPast(phone: Phone, count: number): Promise<boolean> {
+  return phone.page.evaluate(
+    ([n, ms]) =>
+      (
+        window as unknown as { __benchShownPast: (n: number, ms: number) => Promise<boolean> }
+      ).__benchShownPast(n, ms),
+    [count, kWaitMs] as const,
+  );
 }
 
 async function watchEverywhere(phones: readonly Phone[], selector: string): Promise<void> {
@@ -109,21 +151,43 @@ async function timedTap(
   clueGiver: Phone,
   others: readonly Phone[],
   tap: () => Promise<void>,
+  sent: 'app' | 'relay',
 ): Promise<{ tappedAt: number; sentAt: number | undefined; shown: [number, string, number][] }> {
-  const before = await Promise.all(others.map(records));
-  const mine = await records(clueGiver);
+  const before = await Promise.all(others.map(counts));
+  const mine = await counts(clueGiver);
+  // Every page waits for its change while the tap is made: no round trip to them until then.
+  const seen = Promise.all(others.map((p, i) => shownPast(p, (before[i] as ProbeCounts).shown)));
   await tap();
-  let after: ProbeRecords[] = [];
-  await until(async () => {
-    after = await Promise.all(others.map(records));
-    return after.every((r, i) => r.shown.length > (before[i] as ProbeRecords).shown.length);
-  }, 'saw the tap on every page');
-  const now = await records(clueGiver);
-  const tappedAt = now.taps[mine.taps.length];
-  if (tappedAt === undefined) throw new Error('browser benchmark: the tap was not recorded');
-  const sentAt = now.writes[mine.writes.length];
-  const shown = after.map((r, i) => r.shown[(before[i] as ProbeRecords).shown.length]!);
-  return { tappedAt, sentAt, shown };
+  if (!(await seen).every(Boolean))
+    throw new Error('browser benchmark: never saw the tap on every page');
+  const now = await recordsAfter(clueGiver, mine);
+  if (now.tap === undefined) throw new Error('browser benchmark: the tap was not recorded');
+  const after = await Promise.all(others.map((p, i) => recordsAfter(p, before[i] as ProbeCounts)));
+  const shown = after.map((r) => r.shown!);
+  return { tappedAt: now.tap, sentAt: sent === 'app' ? now.write : now.relayWrite, shown };
+}
+
+/** Latencies of the parts of one kind of tap. */
+class PartHistograms {
+  readonly tapToSend = new Histogram();
+  readonly sendToArrival = new Histogram();
+  readonly handledToDom = new Histogram();
+
+  record(tappedAt: number, sentAt: number | undefined, shown: [number, string, number][]): void {
+    if (sentAt !== undefined) this.tapToSend.record(sentAt - tappedAt);
+    for (const [at, , messageAt] of shown) {
+      this.handledToDom.record(at - messageAt);
+      if (sentAt !== undefined) this.sendToArrival.record(messageAt - sentAt);
+    }
+  }
+
+  summary(): TapParts {
+    return {
+      tapToSend: this.tapToSend.summary(),
+      sendToArrival: this.sendToArrival.summary(),
+      handledToDom: this.handledToDom.summary(),
+    };
+  }
 }
 
 async function notBusy(phone: Phone): Promise<void> {
@@ -168,9 +232,8 @@ export async function benchBrowser(
     );
     const app = new Histogram();
     const bare = new Histogram();
-    const handled = new Histogram();
-    const toSend = new Histogram();
-    const toArrival = new Histogram();
+    const appParts = new PartHistograms();
+    const relayParts = new PartHistograms();
     const correct = clueGiver.page.getByRole('button', { name: 'CORRECT', exact: true });
     const relayButton = clueGiver.page.locator('#bench-relay-tap');
     for (let done = 0; done < opts.taps; done += opts.block) {
@@ -178,19 +241,26 @@ export async function benchBrowser(
       log(`▶ browser: taps ${done + 1}–${done + count} of ${opts.taps}, relay then app`);
       await watchEverywhere(others, kRelayText);
       for (let i = 0; i < count; i++) {
-        const { tappedAt, shown } = await timedTap(clueGiver, others, () => relayButton.tap());
+        const { tappedAt, sentAt, shown } = await timedTap(
+          clueGiver,
+          others,
+          () => relayButton.tap(),
+          'relay',
+        );
         for (const [at] of shown) bare.record(at - tappedAt);
+        relayParts.record(tappedAt, sentAt, shown);
       }
       await watchEverywhere(others, kScoreText);
       for (let i = 0; i < count; i++) {
         await notBusy(clueGiver);
-        const { tappedAt, sentAt, shown } = await timedTap(clueGiver, others, () => correct.tap());
-        if (sentAt !== undefined) toSend.record(sentAt - tappedAt);
-        for (const [at, , messageAt] of shown) {
-          app.record(at - tappedAt);
-          handled.record(at - messageAt);
-          if (sentAt !== undefined) toArrival.record(messageAt - sentAt);
-        }
+        const { tappedAt, sentAt, shown } = await timedTap(
+          clueGiver,
+          others,
+          () => correct.tap(),
+          'app',
+        );
+        for (const [at] of shown) app.record(at - tappedAt);
+        appParts.record(tappedAt, sentAt, shown);
       }
     }
     return {
@@ -198,9 +268,8 @@ export async function benchBrowser(
       taps: opts.taps,
       app: app.summary(),
       relay: bare.summary(),
-      handledToDom: handled.summary(),
-      tapToSend: toSend.summary(),
-      sendToArrival: toArrival.summary(),
+      ...appParts.summary(),
+      relayParts: relayParts.summary(),
     };
   } finally {
     await browser.close();

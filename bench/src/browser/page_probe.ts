@@ -1,22 +1,27 @@
 /**
  * What the browser benchmark installs in every page before the app starts: time stamps, in
  * one clock for all pages (`performance.timeOrigin + performance.now()`), of each tap, of each
- * message the page's sockets receive, and of each change of the watched text in the DOM; and
- * the bare relay's side: a socket to the relay, a text it updates, and a button that writes.
- * Runs in the page: it may use nothing from outside its own body.
+ * write sent (the app's and the relay's alike), of each message the page's sockets receive, and
+ * of each change of the watched text in the DOM; and the bare relay's side: a socket to the
+ * relay, a text it updates, and a button that writes. The benchmark waits for a change in the
+ * page itself rather than asking again and again, so that nothing of its own runs in the pages
+ * while a tap is on its way. Runs in the page: it may use nothing from outside its own body.
  */
 export function installProbe(): void {
   const now = (): number => performance.timeOrigin + performance.now();
   const probe = {
     taps: [] as number[],
-    /** When this page's sockets sent a write. */
+    /** When this page's app socket sent a write. */
     writes: [] as number[],
+    /** When this page's relay socket sent a write. */
+    relayWrites: [] as number[],
     /** [when the DOM showed it, the text, when the last socket message before it came] */
     shown: [] as [number, string, number][],
     lastMessageAt: 0,
     watched: '',
     relaySent: 0,
-    relaySend: null as null | (() => void),
+    /** Called at each record in `shown`. */
+    waiters: new Set<() => void>(),
   };
   Object.defineProperty(window, '__benchProbe', { value: probe });
 
@@ -49,6 +54,7 @@ export function installProbe(): void {
     if (text === last) return;
     last = text;
     probe.shown.push([now(), text, probe.lastMessageAt]);
+    for (const waiter of [...probe.waiters]) waiter();
   });
   const start = (): void =>
     observer.observe(document.documentElement, {
@@ -65,6 +71,23 @@ export function installProbe(): void {
       probe.watched = selector;
       last = readWatched();
     },
+  });
+
+  Object.defineProperty(window, '__benchShownPast', {
+    value: (count: number, timeoutMs: number): Promise<boolean> =>
+      new Promise((resolve) => {
+        const done = (result: boolean): void => {
+          probe.waiters.delete(check);
+          clearTimeout(timer);
+          resolve(result);
+        };
+        const check = (): void => {
+          if (probe.shown.length > count) done(true);
+        };
+        const timer = setTimeout(() => done(false), timeoutMs);
+        probe.waiters.add(check);
+        check();
+      }),
   });
 
   Object.defineProperty(window, '__benchRelay', {
@@ -104,15 +127,15 @@ export function installProbe(): void {
               ['previousVippet', { s: `Tap ${n}` }],
             ],
           };
-          socket.send(
-            JSON.stringify({
-              type: 'write',
-              id: 100 + probe.relaySent,
-              writeId: `benchrelay${n.padStart(6, '0')}`,
-              path,
-              write: { kind: 'merge', data },
-            }),
-          );
+          const message = JSON.stringify({
+            type: 'write',
+            id: 100 + probe.relaySent,
+            writeId: `benchrelay${n.padStart(6, '0')}`,
+            path,
+            write: { kind: 'merge', data },
+          });
+          probe.relayWrites.push(now());
+          socket.send(message);
         });
         document.body.append(button);
       }),
@@ -129,5 +152,6 @@ export const kProbeScript = `var __name = (f) => f; (${installProbe.toString()})
 export interface ProbeRecords {
   taps: number[];
   writes: number[];
+  relayWrites: number[];
   shown: [number, string, number][];
 }

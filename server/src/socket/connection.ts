@@ -217,7 +217,7 @@ export class Connection implements SnapshotSink {
         this.send({ type: 'newId', id: msg.id, docId: newDocumentId() });
         return;
       case 'ping':
-        this.send({ type: 'pong', id: msg.id });
+        this.send({ type: 'pong', id: msg.id, serverTime: Date.now() });
         return;
     }
   }

@@ -4,6 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { kLimits } from '@vippet/docdb';
 import { Connection, type ConnectionDeps, kCloseCodes } from './connection';
 import { ExpiryQueue } from './deadlines';
+import { RollingSweep } from './rollingSweep';
 import { FairScheduler } from './scheduler';
 
 export const kSocketPath = '/ws';
@@ -11,6 +12,9 @@ export const kSocketPath = '/ws';
 // beyond it the socket library closes the connection (code 1009) without reading them.
 const kMaxPayloadBytes = 2 * kLimits.maxMessageBytes;
 const kHeartbeatMs = 30_000;
+// Each socket is pinged once a heartbeat, a slice of them a second: thousands of pings at once
+// would hold every socket up for as long as they take to send.
+const kHeartbeatSteps = 30;
 const kAuthTimeoutMs = 20_000;
 const kShutdownGraceMs = 5_000;
 
@@ -35,7 +39,10 @@ export class SocketEndpoint {
       this.upgrade(req, socket, head),
     );
     // Half-open sockets (a phone in a tunnel) never say goodbye; pings find them.
-    this.heartbeat = setInterval(() => this.sweep(), kHeartbeatMs);
+    const sweep = new RollingSweep(this.connections, kHeartbeatSteps, (ws, conn) =>
+      this.checkAlive(ws, conn),
+    );
+    this.heartbeat = setInterval(() => sweep.step(), kHeartbeatMs / kHeartbeatSteps);
     this.heartbeat.unref();
     this.events = socketEvents(this.connections, (ws) => this.closed(ws), deps.log);
   }
@@ -101,15 +108,13 @@ export class SocketEndpoint {
     conn.dispose();
   }
 
-  private sweep(): void {
-    for (const [ws, conn] of this.connections) {
-      if (!conn.alive) {
-        ws.terminate();
-        continue;
-      }
-      conn.alive = false;
-      ws.ping();
+  private checkAlive(ws: WebSocket, conn: Connection): void {
+    if (!conn.alive) {
+      ws.terminate();
+      return;
     }
+    conn.alive = false;
+    ws.ping();
   }
 }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { DocDbError, Timestamp, commitStep, deserializeDoc } from '@vippet/docdb';
 import { LruCache } from './cache';
-import { SqliteWriter, type WriterRow } from './sqliteWriter';
+import { type RowOutcome, SqliteWriter, type WriterRow } from './sqliteWriter';
 import type { CommitRequest, CommitResult, DocumentStore, StoredDocument } from './store';
 
 export interface SqliteStoreOptions {
@@ -42,8 +42,8 @@ interface Applied {
   key: string;
   doc: StoredDocument;
   row: WriterRow;
-  /** Tells copies of the same write that came meanwhile how it went. */
-  copies: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
+  /** Copies of the same write that came meanwhile, told once this one is settled. */
+  copies: QueuedCommit[] | null;
 }
 
 const kSchema = `
@@ -64,8 +64,8 @@ const kSchema = `
   CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (commit_time);
 `;
 
-/** The writer's answer for a row not made from the version the file holds. */
-const kStale = Symbol('stale');
+/** How a commit's trip to disk ended: the writer's answer for its row, or the batch's failure. */
+type Settled = RowOutcome | { failed: unknown };
 
 const stale = () =>
   new DocDbError('unavailable', 'the document was changed by another process; send it again');
@@ -79,6 +79,8 @@ const stale = () =>
  * stored version, so a stray second process writing the same file cannot make this one serve
  * stale data. Commits start from the cache without that look-up: the writer refuses a row not
  * made from the stored version, and such a commit is applied once more over the stored one.
+ * Nor do they look their write id up: the writer stores it in the row's transaction and
+ * refuses the row when it is there already, and a refused write looks it up before it answers.
  */
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
@@ -87,7 +89,9 @@ export class SqliteStore implements DocumentStore {
   /** Per document, the newest version sent to the writer and not yet synced. */
   private readonly unsynced = new Map<string, StoredDocument>();
   /** Write ids on their way to disk, so that a second copy waits for the first. */
-  private readonly unsyncedIds = new Map<string, Promise<CommitResult>>();
+  private readonly unsyncedIds = new Map<string, Applied>();
+  /** For a version made from one still on its way to disk, that one. */
+  private readonly madeFrom = new WeakMap<StoredDocument, StoredDocument>();
   private readonly listeners = new Set<(doc: StoredDocument) => void>();
   private readonly retentionMs: number;
   private readonly now: () => number;
@@ -96,6 +100,9 @@ export class SqliteStore implements DocumentStore {
   private queue: QueuedCommit[] = [];
   private syncing: Promise<void> = Promise.resolve();
   private closed = false;
+  /** A batch is being applied; its look-ups share one read transaction, opened at the first. */
+  private applying = false;
+  private reading = false;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -174,28 +181,35 @@ export class SqliteStore implements DocumentStore {
     const applied = this.applyTogether(batch);
     if (applied.length === 0) return;
     const synced = this.writer.persist(applied.map((a) => a.row)).then(
-      (stored) => applied.forEach((a, i) => this.settle(a, stored[i] === true ? null : kStale)),
-      (error: unknown) => applied.forEach((a) => this.settle(a, error)),
+      (outcomes) => applied.forEach((a, i) => this.settle(a, outcomes[i] ?? false)),
+      (error: unknown) => applied.forEach((a) => this.settle(a, { failed: error })),
     );
     this.syncing = Promise.all([this.syncing, synced]).then(() => {});
   }
 
   /**
-   * applyEach in one read transaction, so that the batch's look-ups share one snapshot and one
-   * lock; should the transaction not open, each look-up takes its own, as it would alone.
+   * applyEach, its look-ups (most batches need none) in one read transaction, so that they
+   * share one snapshot and one lock.
    */
   private applyTogether(batch: QueuedCommit[]): Applied[] {
-    let began = false;
-    try {
-      this.sql.begin.run();
-      began = true;
-    } catch {
-      // Looked up one by one below.
-    }
+    this.applying = true;
     try {
       return this.applyEach(batch);
     } finally {
-      if (began) this.endRead();
+      this.applying = false;
+      if (this.reading) this.endRead();
+      this.reading = false;
+    }
+  }
+
+  /** Before a look-up: within a batch, the first opens the read transaction the rest share. */
+  private beforeLookUp(): void {
+    if (!this.applying || this.reading) return;
+    try {
+      this.sql.begin.run();
+      this.reading = true;
+    } catch {
+      // Each look-up then takes its own, as it would alone.
     }
   }
 
@@ -225,20 +239,9 @@ export class SqliteStore implements DocumentStore {
   private apply(queued: QueuedCommit): Applied | null {
     const { req } = queued;
     const key = `${req.uid}\u0000${req.writeId}`;
-    const pending = this.unsyncedIds.get(key);
-    if (pending) {
-      pending.then(
-        (first) => queued.resolve({ ...first, doc: this.readSynced(req.path), duplicate: true }),
-        // The first copy was refused or lost: this one is judged afresh.
-        () => this.commit(req).then(queued.resolve, queued.reject),
-      );
-      return null;
-    }
-    const seen = this.sql.selectWriteId.get(req.uid, req.writeId) as WriteIdRow | undefined;
-    if (seen) {
-      const doc = this.readSynced(req.path);
-      const commitTime = new Timestamp(seen.commit_time);
-      queued.resolve({ doc, version: seen.version, commitTime, duplicate: true });
+    const first = this.unsyncedIds.get(key);
+    if (first) {
+      (first.copies ??= []).push(queued);
       return null;
     }
     // The newest version: on its way to disk, or as this process last stored or read it. The
@@ -246,13 +249,18 @@ export class SqliteStore implements DocumentStore {
     // written it meanwhile), and such a commit is applied again over the file's version.
     const unsynced = this.unsynced.get(req.path);
     const before = unsynced ?? this.cache.get(req.path) ?? this.readSynced(req.path);
-    const { data, version, commitTime, text, checked } = commitStep(
-      req.path,
-      before,
-      req.write,
-      this.now(),
-      req.check,
-    );
+    let step: ReturnType<typeof commitStep>;
+    try {
+      step = commitStep(req.path, before, req.write, this.now(), req.check);
+    } catch (error) {
+      // A copy of a stored write may no longer apply (its precondition has passed): it is still
+      // answered as the write it copies.
+      const first = this.storedCopy(req);
+      if (first === null) throw error;
+      queued.resolve(first);
+      return null;
+    }
+    const { data, version, commitTime, text, checked } = step;
     const doc: StoredDocument = {
       path: req.path,
       data,
@@ -262,10 +270,7 @@ export class SqliteStore implements DocumentStore {
       checked,
     };
     this.unsynced.set(req.path, doc);
-    let copies: Applied['copies'] = { resolve: () => {}, reject: () => {} };
-    const outcome = new Promise<CommitResult>((resolve, reject) => (copies = { resolve, reject }));
-    outcome.catch(() => {}); // copies handle it; none may be waiting
-    this.unsyncedIds.set(key, outcome);
+    if (unsynced) this.madeFrom.set(doc, unsynced);
     const row: WriterRow = {
       path: req.path,
       data: text,
@@ -275,38 +280,94 @@ export class SqliteStore implements DocumentStore {
       uid: req.uid,
       onUnsynced: unsynced !== undefined,
     };
-    return { queued, key, doc, row, copies };
+    const applied: Applied = { queued, key, doc, row, copies: null };
+    this.unsyncedIds.set(key, applied);
+    return applied;
   }
 
-  /** A commit's sync is over: stored (error null) or not. */
-  private settle(applied: Applied, error: unknown): void {
-    const { queued, key, doc, row, copies } = applied;
-    if (this.unsynced.get(doc.path) === doc) this.unsynced.delete(doc.path);
-    if (error === null) {
+  /** The first commit of this write id, when one is stored. */
+  private storedCopy(req: CommitRequest): CommitResult | null {
+    this.beforeLookUp();
+    const seen = this.sql.selectWriteId.get(req.uid, req.writeId) as WriteIdRow | undefined;
+    if (!seen) return null;
+    const doc = this.readSynced(req.path);
+    return {
+      doc,
+      version: seen.version,
+      commitTime: new Timestamp(seen.commit_time),
+      duplicate: true,
+    };
+  }
+
+  /** A commit's trip to disk is over: stored, or refused (the writer says why), or failed. */
+  private settle(applied: Applied, settled: Settled): void {
+    const { queued, key, doc, row } = applied;
+    // Replies come in order: whatever this was made from has been settled already.
+    this.madeFrom.delete(doc);
+    // A refused row dooms every version made on top of it: what comes next starts from the file.
+    const newest = this.unsynced.get(doc.path);
+    if (settled === true ? newest === doc : this.madeOnTopOf(newest, doc)) {
+      this.unsynced.delete(doc.path);
+    }
+    if (settled === true) {
       this.cache.set(doc.path, doc, row.data?.length ?? 0);
     } else {
       this.cache.delete(doc.path);
     }
     this.unsyncedIds.delete(key);
-    if (error === kStale && !queued.retried) {
-      copies.reject(stale());
-      this.requeue({ ...queued, retried: true });
+    if (Array.isArray(settled)) {
+      // The write was stored before (by an earlier run, or another process): not applied again.
+      const [version, commitMillis] = settled;
+      const first = {
+        doc: this.readSynced(doc.path),
+        version,
+        commitTime: new Timestamp(commitMillis),
+        duplicate: true,
+      };
+      queued.resolve(first);
+      this.answerCopies(applied, first);
       return;
     }
-    if (error !== null) {
-      const reason = error === kStale ? stale() : error;
+    if (settled === 'again') {
+      // Made from a copy of a stored write, which was not applied: this one simply goes again.
+      this.requeue(queued);
+      this.answerCopies(applied, null);
+      return;
+    }
+    if (settled === false && !queued.retried) {
+      this.requeue({ ...queued, retried: true });
+      this.answerCopies(applied, null);
+      return;
+    }
+    if (settled !== true) {
+      const reason = settled === false ? stale() : settled.failed;
       queued.reject(reason);
-      copies.reject(reason);
+      this.answerCopies(applied, null);
       return;
     }
     this.emit(doc);
     const result = { doc, version: doc.version, commitTime: doc.updateTime!, duplicate: false };
     queued.resolve(result);
-    copies.resolve(result);
+    this.answerCopies(applied, result);
+  }
+
+  /** Whether `version` is `base` or was made, step by step, on top of it while unsynced. */
+  private madeOnTopOf(version: StoredDocument | undefined, base: StoredDocument): boolean {
+    for (let d = version; d; d = this.madeFrom.get(d)) if (d === base) return true;
+    return false;
+  }
+
+  /** Copies of a settled write: answered as it was, or (it was not stored) judged afresh. */
+  private answerCopies(applied: Applied, first: CommitResult | null): void {
+    for (const copy of applied.copies ?? []) {
+      if (first === null) this.commit(copy.req).then(copy.resolve, copy.reject);
+      else copy.resolve({ ...first, doc: this.readSynced(copy.req.path), duplicate: true });
+    }
   }
 
   /** The synced document, from the cache when its version is still the stored one. */
   private readSynced(path: string): StoredDocument {
+    this.beforeLookUp();
     const head = this.sql.selectVersion.get(path) as { version: number } | undefined;
     if (!head) return { path, data: null, version: 0, updateTime: null };
     const cached = this.cache.get(path);

@@ -13,8 +13,16 @@ export interface WriterRow {
   onUnsynced: boolean;
 }
 
+/**
+ * What became of a row: stored (true); refused as made from a version the file does not hold
+ * (false); refused as made from a copy of a stored write ('again': nobody else wrote, it only
+ * needs applying again); refused as a copy of a write stored before, with that write's version
+ * and time.
+ */
+export type RowOutcome = boolean | 'again' | [version: number, commitTime: number];
+
 type Reply =
-  | { id: number; stored: boolean[] }
+  | { id: number; stored: RowOutcome[] }
   | { id: number; error: string }
   | { id: number; pruned: number }
   | { id: number; closed: true };
@@ -53,12 +61,16 @@ export class SqliteWriter {
   }
 
   /**
-   * Stores the rows in one transaction, synced before this resolves; for each row, whether it
-   * was stored (false: the file held another version than the one the row was made from).
-   * Rejects when the transaction as a whole failed: then none of them is stored.
+   * Stores the rows in one transaction, synced before this resolves; for each row, what became
+   * of it. Rejects when the transaction as a whole failed: then none of them is stored.
    */
-  async persist(rows: WriterRow[]): Promise<boolean[]> {
-    const reply = await this.ask({ type: 'persist', rows });
+  async persist(rows: WriterRow[]): Promise<RowOutcome[]> {
+    // Flat, in the order of the fields: a list of plain values clones faster than objects.
+    const fields: unknown[] = [];
+    for (const r of rows) {
+      fields.push(r.path, r.data, r.version, r.updateTime, r.writeId, r.uid, r.onUnsynced);
+    }
+    const reply = await this.ask({ type: 'persist', fields });
     if ('error' in reply) throw new Error(reply.error);
     return 'stored' in reply ? reply.stored : [];
   }

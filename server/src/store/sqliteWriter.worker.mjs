@@ -9,7 +9,12 @@ import Database from 'better-sqlite3';
 /**
  * @typedef {{ path: string, data: string | null, version: number, updateTime: number,
  *   writeId: string, uid: string, onUnsynced: boolean }} Row
- * @typedef {{ type: 'persist', id: number, rows: Row[] }
+ * @typedef {true | false | 'again' | [version: number, commitTime: number]} Outcome stored;
+ *   refused as made from another version; refused as made from a copy of a stored write (to be
+ *   applied again, nobody's fault); refused as such a copy (its first version and time)
+ * @typedef {{ type: 'persist', id: number, fields: unknown[] }} Persist the fields of its rows
+ *   one after the other, in the order of Row's
+ * @typedef {Persist
  *   | { type: 'prune', id: number, before: number }
  *   | { type: 'close', id: number }} Task
  */
@@ -31,52 +36,94 @@ const sql = {
        update_time = excluded.update_time, write_id = excluded.write_id`,
   ),
   insertWriteId: db.prepare(
-    'INSERT INTO write_ids (uid, write_id, version, commit_time) VALUES (?, ?, ?, ?)',
+    `INSERT INTO write_ids (uid, write_id, version, commit_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (uid, write_id) DO NOTHING`,
+  ),
+  selectWriteId: db.prepare(
+    'SELECT version, commit_time FROM write_ids WHERE uid = ? AND write_id = ?',
   ),
   pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE commit_time < ?'),
 };
 
-/** Per document, the version of the last row refused, until one of its rows is stored. */
+/**
+ * Per document, the last row refused (its version, and whether it was a copy of a stored write
+ * or made from one), until one of its rows is stored.
+ * @type {Map<string, { version: number, copy: boolean }>}
+ */
 const refused = new Map();
 
+/** Thrown inside a row's savepoint to roll back what it wrote. */
+class Refused extends Error {
+  /** @param {boolean} copy made from a copy of a stored write */
+  constructor(copy) {
+    super('refused');
+    this.copy = copy;
+  }
+}
+
 /**
- * Stores one row unless the stored version is not the one it was made from (another process
- * wrote the file meanwhile): then it is refused, and nothing of it is stored. A row made from
- * a refused one is refused too, even where another process's version has the same number.
+ * Stores one row, unless its write id is stored already (this process or another committed
+ * it before): then it is refused and answered with the version and time that write made. A
+ * row not made from the version the file holds (another process wrote it meanwhile) is refused
+ * too, and nothing of it is stored; so is a row made from a refused one, even where another
+ * process's version has the same number.
  * @param {Row} row
- * @returns {boolean}
+ * @returns {Outcome}
  */
 function storeRow(row) {
+  const from = row.onUnsynced ? refused.get(row.path) : undefined;
+  const madeFromRefused = from !== undefined && from.version === row.version - 1;
+  // The write id goes first: its primary key tells a copy of a stored write in the same
+  // transaction as the store, so no other process can slip one in between.
+  if (sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime).changes === 0) {
+    refused.set(row.path, { version: row.version, copy: true });
+    const first = /** @type {{ version: number, commit_time: number }} */ (
+      sql.selectWriteId.get(row.uid, row.writeId)
+    );
+    return [first.version, first.commit_time];
+  }
   const stored = /** @type {{ version: number } | undefined} */ (sql.selectVersion.get(row.path));
-  const madeFromRefused = row.onUnsynced && refused.get(row.path) === row.version - 1;
   if (madeFromRefused || (stored?.version ?? 0) !== row.version - 1) {
-    refused.set(row.path, row.version);
-    return false;
+    const copy = madeFromRefused && from.copy;
+    refused.set(row.path, { version: row.version, copy });
+    throw new Refused(copy);
   }
   sql.upsertDocument.run(row.path, row.data, row.version, row.updateTime, row.writeId);
-  sql.insertWriteId.run(row.uid, row.writeId, row.version, row.updateTime);
   refused.delete(row.path);
   return true;
 }
 
 // A nested transaction is a savepoint: a row that fails rolls back alone.
-const storeOne = db.transaction((/** @type {Row} */ row) => {
-  if (!storeRow(row)) throw new Error('stale');
-});
+const storeOne = db.transaction((/** @type {Row} */ row) => storeRow(row));
 
 /** Every row of every waiting batch in one transaction, so one sync covers them all. */
 const storeAll = db.transaction((/** @type {Row[][]} */ batches) =>
   batches.map((rows) =>
     rows.map((row) => {
       try {
-        storeOne(row);
-        return true;
-      } catch {
-        return false;
+        return storeOne(row);
+      } catch (error) {
+        return error instanceof Refused && error.copy ? 'again' : false;
       }
     }),
   ),
 ).immediate;
+
+/**
+ * @param {unknown[]} fields
+ * @returns {Row[]}
+ */
+function rowsOf(fields) {
+  /** @type {Row[]} */
+  const rows = [];
+  for (let i = 0; i < fields.length; i += 7) {
+    const [path, data, version, updateTime, writeId, uid, onUnsynced] = /** @type {any[]} */ (
+      fields.slice(i, i + 7)
+    );
+    rows.push({ path, data, version, updateTime, writeId, uid, onUnsynced });
+  }
+  return rows;
+}
 
 /** @type {Task[]} */
 let waiting = [];
@@ -87,7 +134,7 @@ function work() {
   const persists = tasks.filter((t) => t.type === 'persist');
   if (persists.length > 0) {
     try {
-      const stored = storeAll(persists.map((t) => t.rows));
+      const stored = storeAll(persists.map((t) => rowsOf(/** @type {Persist} */ (t).fields)));
       persists.forEach((t, i) => port?.postMessage({ id: t.id, stored: stored[i] }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -49,6 +49,8 @@ export class Connection {
   private lastRequestId = 0;
   /** When the auth message left, for reading the server's clock from the ready answer. */
   private authSentAt: number | undefined;
+  /** The ping on its way and when it left, for reading the server's clock from its pong. */
+  private pingSent: { id: number; atMs: number } | undefined;
   private readonly clock = new ClockOffset();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -156,7 +158,10 @@ export class Connection {
     clearTimeout(this.probeTimer);
     if (typeof data !== 'string') return;
     const msg = parseServerMessage(data);
-    if (msg?.type === 'ready' && !this.ready) this.readClock(msg.serverTime);
+    if (msg?.type === 'ready' && !this.ready) this.readClock(this.authSentAt, msg.serverTime);
+    if (msg?.type === 'pong' && msg.id === this.pingSent?.id) {
+      this.readClock(this.pingSent.atMs, msg.serverTime);
+    }
     if (!msg || msg.type === 'pong') return;
     if (msg.type === 'error' && msg.id === undefined && msg.code === 'unauthenticated') {
       this.forceFreshToken = true;
@@ -192,14 +197,17 @@ export class Connection {
 
   private ping(): void {
     this.awaitingPong = true;
-    this.send({ type: 'ping', id: this.nextId() });
+    const id = this.nextId();
+    this.pingSent = { id, atMs: Date.now() };
+    this.send({ type: 'ping', id });
   }
 
-  // Read once per link, from the sign-in's round trip: pings are answered while the page's
-  // timers may be held (a background tab), which would skew a reading.
-  private readClock(serverTime: number | undefined): void {
-    const sentMs = this.authSentAt;
+  // Every round trip is a reading: a slow sign-in (a busy server, a phone on a poor network)
+  // is soon outdone by a quicker heartbeat. A reply held up (a background tab) only makes its
+  // round trip long, and the quickest reading wins.
+  private readClock(sentMs: number | undefined, serverTime: number | undefined): void {
     this.authSentAt = undefined;
+    this.pingSent = undefined;
     if (sentMs === undefined || typeof serverTime !== 'number') return;
     this.clock.add({ sentMs, serverTimeMs: serverTime, receivedMs: Date.now() });
   }
@@ -238,6 +246,7 @@ export class Connection {
     this.ready = false;
     this.awaitingPong = false;
     this.authSentAt = undefined;
+    this.pingSent = undefined;
     clearTimeout(this.retryTimer);
     clearTimeout(this.connectTimer);
     clearTimeout(this.probeTimer);
