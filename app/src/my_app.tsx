@@ -9,6 +9,7 @@ import {
 import { initDynamicLinks } from './common_functions/links';
 import { ReconnectingBar } from './controls/reconnecting_bar';
 import { SnackBarHost } from './controls/snack_bar';
+import { AfterStart } from './boot/after_start';
 import { DialogHost, closeAllDialogs } from './dialogs/dialog_host';
 import { showNotice } from './dialogs/notice_dialog';
 import { RouterNavigator } from './router_navigator';
@@ -62,11 +63,13 @@ export function InnerProviderClass() {
   return (
     <FollowedGame>
       <RouterNavigator />
-      <UpdatePrompt />
-      <DialogHost />
-      <SnackBarHost />
-      <ReconnectingWhileInGame />
-      <LandscapeCover />
+      <AfterStart>
+        <UpdatePrompt />
+        <DialogHost />
+        <SnackBarHost />
+        <ReconnectingWhileInGame />
+        <LandscapeCover />
+      </AfterStart>
     </FollowedGame>
   );
 }

@@ -57,11 +57,13 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void tryLoggingIn();
-    void initializeSavedPreferences(services);
-    void adTrackingTransparencyRequest();
-    // In a task of its own: the start's effects already make one long enough.
-    void nextTask().then(fetchMenuFaces);
+    // Each in a task of its own: the first commit's effects already make one long enough.
+    void nextTask().then(() => {
+      void tryLoggingIn();
+      void initializeSavedPreferences(services);
+      void adTrackingTransparencyRequest();
+    });
+    void nextTask().then(nextTask).then(fetchMenuFaces);
     // Counted from after this commit's effects, the router's phase line among them, so the
     // second is never short of the moment the splash is logged as shown.
     queueMicrotask(() => setTimeout(() => setMinimumShown(true), kSplashMinimumMs));
