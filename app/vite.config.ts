@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineSplashPictures } from './plugins/inline_splash_pictures.ts';
 import { suggestedVippets } from './plugins/suggested_vippets.ts';
 
 interface BuildInfo {
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     versionFile(info),
     suggestedVippets(),
+    inlineSplashPictures(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

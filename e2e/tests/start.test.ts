@@ -54,6 +54,24 @@ test('a new phone signs in behind the splash screen for at least a second, then 
   await phone.close();
 });
 
+test('the splash the page draws before its script shows its logo without a request of its own', async () => {
+  const phone = await newPhone(browser, server, { open: false });
+  // Everything but the page itself is held back, as on a slow first visit.
+  await phone.context.route(
+    (url) => url.pathname !== '/',
+    () => {},
+  );
+  await phone.page.goto(server.url, { waitUntil: 'commit' });
+  const logo = phone.page.locator('#vippet-splash img');
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  expect(await logo.getAttribute('alt')).toBe('Vippet!');
+  await phone.close();
+});
+
 test('the same device keeps its account across restarts of the app', async () => {
   const phone = await newPhone(browser, server);
   const uidLine = await phone.waitForLog('User signed in!');
