@@ -167,15 +167,19 @@ async function timedTap(
   return { tappedAt: now.tap, sentAt: sent === 'app' ? now.write : now.relayWrite, shown };
 }
 
-/** Latencies of the parts of one kind of tap. */
-class PartHistograms {
+type TimedTap = Awaited<ReturnType<typeof timedTap>>;
+
+/** Latencies of one kind of tap: tap → each other page's DOM, and its parts. */
+class TapHistograms {
+  readonly tapToShown = new Histogram();
   readonly tapToSend = new Histogram();
   readonly sendToArrival = new Histogram();
   readonly handledToDom = new Histogram();
 
-  record(tappedAt: number, sentAt: number | undefined, shown: [number, string, number][]): void {
+  record({ tappedAt, sentAt, shown }: TimedTap): void {
     if (sentAt !== undefined) this.tapToSend.record(sentAt - tappedAt);
     for (const [at, , messageAt] of shown) {
+      this.tapToShown.record(at - tappedAt);
       this.handledToDom.record(at - messageAt);
       if (sentAt !== undefined) this.sendToArrival.record(messageAt - sentAt);
     }
@@ -230,46 +234,43 @@ export async function benchBrowser(
         ),
       ),
     );
-    const app = new Histogram();
-    const bare = new Histogram();
-    const appParts = new PartHistograms();
-    const relayParts = new PartHistograms();
+    const appTaps = new TapHistograms();
+    const relayTaps = new TapHistograms();
     const correct = clueGiver.page.getByRole('button', { name: 'CORRECT', exact: true });
     const relayButton = clueGiver.page.locator('#bench-relay-tap');
+    const timeTaps = async (
+      count: number,
+      into: TapHistograms,
+      sent: 'app' | 'relay',
+      tap: () => Promise<void>,
+      ready?: () => Promise<void>,
+    ): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        await ready?.();
+        into.record(await timedTap(clueGiver, others, tap, sent));
+      }
+    };
     for (let done = 0; done < opts.taps; done += opts.block) {
       const count = Math.min(opts.block, opts.taps - done);
       log(`▶ browser: taps ${done + 1}–${done + count} of ${opts.taps}, relay then app`);
       await watchEverywhere(others, kRelayText);
-      for (let i = 0; i < count; i++) {
-        const { tappedAt, sentAt, shown } = await timedTap(
-          clueGiver,
-          others,
-          () => relayButton.tap(),
-          'relay',
-        );
-        for (const [at] of shown) bare.record(at - tappedAt);
-        relayParts.record(tappedAt, sentAt, shown);
-      }
+      await timeTaps(count, relayTaps, 'relay', () => relayButton.tap());
       await watchEverywhere(others, kScoreText);
-      for (let i = 0; i < count; i++) {
-        await notBusy(clueGiver);
-        const { tappedAt, sentAt, shown } = await timedTap(
-          clueGiver,
-          others,
-          () => correct.tap(),
-          'app',
-        );
-        for (const [at] of shown) app.record(at - tappedAt);
-        appParts.record(tappedAt, sentAt, shown);
-      }
+      await timeTaps(
+        count,
+        appTaps,
+        'app',
+        () => correct.tap(),
+        () => notBusy(clueGiver),
+      );
     }
     return {
       pages: phones.length,
       taps: opts.taps,
-      app: app.summary(),
-      relay: bare.summary(),
-      ...appParts.summary(),
-      relayParts: relayParts.summary(),
+      app: appTaps.tapToShown.summary(),
+      relay: relayTaps.tapToShown.summary(),
+      ...appTaps.summary(),
+      relayParts: relayTaps.summary(),
     };
   } finally {
     await browser.close();
