@@ -84,12 +84,14 @@ async function runBundle(
       await buildApp(kRepoRoot);
       note = `built for this run in ${((Date.now() - started) / 1000).toFixed(0)} s`;
     }
-    const sizes = measureBundle(appDistDir(kRepoRoot), opts.budgetKb);
     const firstLoad = await measureFirstLoad(kRepoRoot, opts.budgetKb, {
       runs: 3,
       lighthouse: opts.lighthouse,
       log: (line) => progress.note(line),
     });
+    // The page's code is what it fetched while Lighthouse watched, beside what index.html names.
+    const loadedCode = firstLoad.app?.loadedCode ?? [];
+    const sizes = measureBundle(appDistDir(kRepoRoot), opts.budgetKb, loadedCode);
     return { sizes, firstLoad, note, error: null };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -105,4 +105,29 @@ describe('measureBundle', () => {
     expect(sizes.precache).toBeNull();
     expect(sizes.firstVisit.files).toBe(2);
   });
+
+  it('counts what the page was seen to fetch as its own, once, beside what index.html names', () => {
+    const dist = build({
+      'index.html': '<script type="module" src="/assets/entry.js"></script>',
+      'assets/entry.js': 'import("./start.js")',
+      'assets/start.js': noise,
+      'assets/start.css': 'a { color: red; }',
+    });
+    const named = measureBundle(dist, 200);
+    expect(named.page).toMatchObject({
+      names: ['index.html', 'assets/entry.js'],
+      seenLoading: false,
+    });
+    const seen = measureBundle(dist, 1, ['assets/entry.js', 'assets/start.css', 'assets/start.js']);
+    expect(seen.page.names).toEqual([
+      'index.html',
+      'assets/entry.js',
+      'assets/start.css',
+      'assets/start.js',
+    ]);
+    expect(seen.page.seenLoading).toBe(true);
+    // The fetched code counts against the budget, and in the first visit.
+    expect(seen.budget.pass).toBe(false);
+    expect(seen.firstVisit.files).toBe(4);
+  });
 });

@@ -5,13 +5,15 @@ import { spawnServer } from '../../../server/src/testing';
 import { kBenchServerEnv } from '../targets/vippet_sqlite';
 import { buildAnchor } from './anchor';
 import { appDistDir } from './build';
-import { lighthouseRun } from './lighthouse';
+import { type LighthouseRun, lighthouseRun } from './lighthouse';
 import { type LighthouseFigures, medianFigures } from './lighthouse_figures';
 import { type BundleSizes, measureBundle } from './measure';
 
 export interface PageLighthouse {
   median: LighthouseFigures;
   runs: LighthouseFigures[];
+  /** Every script and style sheet the page fetched itself in any of the runs. */
+  loadedCode: string[];
 }
 
 /** The app's first load beside the anchor's, both built and served the same way in this run. */
@@ -52,18 +54,21 @@ export async function measureFirstLoad(
       app: await serve('app', appDistDir(repoRoot)),
       anchor: await serve('anchor', anchorDist),
     };
-    const runs: Record<'app' | 'anchor', LighthouseFigures[]> = { app: [], anchor: [] };
+    const runs: Record<'app' | 'anchor', LighthouseRun[]> = { app: [], anchor: [] };
     for (let i = 1; i <= opts.runs; i++) {
       for (const page of ['app', 'anchor'] as const) {
         opts.log(`▶ Lighthouse ${i}/${opts.runs}: ${page}`);
         runs[page].push(await lighthouseRun(urls[page]));
       }
     }
-    const result = (page: 'app' | 'anchor'): PageLighthouse => ({
-      median: medianFigures(runs[page]),
-      runs: runs[page],
-    });
-    return { anchorSizes, app: result('app'), anchor: result('anchor') };
+    const result = (page: 'app' | 'anchor'): PageLighthouse => {
+      const figures = runs[page].map((r) => r.figures);
+      const loadedCode = [...new Set(runs[page].flatMap((r) => r.loadedCode))].sort();
+      return { median: medianFigures(figures), runs: figures, loadedCode };
+    };
+    const [app, anchor] = [result('app'), result('anchor')];
+    // The anchor's page as it loaded, as main does for the app's.
+    return { anchorSizes: measureBundle(anchorDist, budgetKb, anchor.loadedCode), app, anchor };
   } finally {
     await Promise.all(servers.map((s) => s.kill()));
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,12 +1,18 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { type LighthouseFigures, figuresOf } from './lighthouse_figures';
+import { type LighthouseFigures, figuresOf, loadedCodeOf } from './lighthouse_figures';
 
 const kChromiumPath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const kCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 
+export interface LighthouseRun {
+  figures: LighthouseFigures;
+  /** The scripts and style sheets the page fetched itself (see loadedCodeOf). */
+  loadedCode: string[];
+}
+
 /** One Lighthouse run (mobile, its default throttling) of the page at url. */
-export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+export async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const child = spawn(
     process.execPath,
     [
@@ -29,5 +35,6 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     child.once('close', resolve);
   });
   if (code !== 0) throw new Error(`lighthouse exited with ${code}: ${err.trim()}`);
-  return figuresOf(JSON.parse(out));
+  const report: unknown = JSON.parse(out);
+  return { figures: figuresOf(report), loadedCode: loadedCodeOf(report) };
 }

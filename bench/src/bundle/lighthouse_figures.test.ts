@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figuresOf, medianFigures, ratiosToAnchor } from './lighthouse_figures';
+import { figuresOf, loadedCodeOf, medianFigures, ratiosToAnchor } from './lighthouse_figures';
 
 const report = (perf: number, lcp: number, tbt = 40) => ({
   categories: { performance: { score: perf }, accessibility: { score: 1 } },
@@ -32,6 +32,31 @@ describe('Lighthouse figures', () => {
     const runs = [report(0.99, 1000), report(0.7, 5000, 900), report(0.98, 1100)].map(figuresOf);
     expect(medianFigures(runs)).toMatchObject({ performance: 98, lcpMs: 1100, tbtMs: 40 });
     expect(() => medianFigures([])).toThrow();
+  });
+
+  it('lists the scripts and style sheets the page fetched itself from its own site', () => {
+    const request = (url: string, resourceType: string, sessionTargetType = 'page') => ({
+      url,
+      resourceType,
+      sessionTargetType,
+    });
+    const items = [
+      request('http://127.0.0.1:9/', 'Document'),
+      request('http://127.0.0.1:9/assets/entry.js', 'Script'),
+      request('http://127.0.0.1:9/assets/entry.css', 'Stylesheet'),
+      request('http://127.0.0.1:9/assets/start.js?v=1', 'Script'),
+      request('http://127.0.0.1:9/assets/entry.js', 'Script'),
+      request('http://127.0.0.1:9/images/logo.svg', 'Image'),
+      request('http://127.0.0.1:9/assets/lazy.js', 'Script', 'worker'),
+      request('https://elsewhere.example/tag.js', 'Script'),
+      request('data:text/javascript,1', 'Script'),
+    ];
+    const lhr = {
+      finalDisplayedUrl: 'http://127.0.0.1:9/',
+      audits: { 'network-requests': { details: { items } } },
+    };
+    expect(loadedCodeOf(lhr)).toEqual(['assets/entry.css', 'assets/entry.js', 'assets/start.js']);
+    expect(loadedCodeOf({ audits: {} })).toEqual([]);
   });
 
   it('puts the app beside the anchor', () => {

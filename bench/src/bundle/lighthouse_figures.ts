@@ -7,9 +7,19 @@ export interface LighthouseFigures {
   tbtMs: number;
 }
 
+interface LhrRequest {
+  url?: string;
+  resourceType?: string;
+  sessionTargetType?: string;
+}
+
 interface Lhr {
   categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<
+    string,
+    { numericValue?: number; details?: { items?: readonly LhrRequest[] } } | undefined
+  >;
+  finalDisplayedUrl?: string;
   runtimeError?: { code: string; message: string };
 }
 
@@ -34,6 +44,25 @@ export function figuresOf(report: unknown): LighthouseFigures {
     lcpMs: metric('largest-contentful-paint'),
     tbtMs: metric('total-blocking-time'),
   };
+}
+
+/**
+ * The scripts and style sheets the page fetched itself while it loaded (not its service worker),
+ * as paths of its own site without the leading slash: what the page takes to show its first
+ * screen, whether index.html names it or a script asks for it.
+ */
+export function loadedCodeOf(report: unknown): string[] {
+  const lhr = report as Lhr;
+  const page = lhr.finalDisplayedUrl ? new URL(lhr.finalDisplayedUrl).origin : null;
+  const files = new Set<string>();
+  for (const request of lhr.audits?.['network-requests']?.details?.items ?? []) {
+    if (request.resourceType !== 'Script' && request.resourceType !== 'Stylesheet') continue;
+    if (request.sessionTargetType !== undefined && request.sessionTargetType !== 'page') continue;
+    if (!request.url || !URL.canParse(request.url)) continue;
+    const url = new URL(request.url);
+    if (url.origin === page) files.add(decodeURIComponent(url.pathname).replace(/^\//, ''));
+  }
+  return [...files].sort();
 }
 
 function median(values: readonly number[]): number {

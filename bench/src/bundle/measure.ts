@@ -30,8 +30,11 @@ export interface BundleSizes {
   builtAt: string;
   files: BuiltFile[];
   jsCss: SizeTotal;
-  /** index.html with the scripts and style sheets it loads at once. */
-  page: SizeTotal & { names: string[] };
+  /**
+   * index.html with the scripts and style sheets it loads at once, and those its scripts fetched
+   * while it loaded, when a browser has been seen loading it.
+   */
+  page: SizeTotal & { names: string[]; seenLoading: boolean };
   byKind: Partial<Record<AssetKind, SizeTotal>>;
   /** What the service worker downloads on the first visit; null when the build has none. */
   precache: (SizeTotal & { unknown: string[] }) | null;
@@ -87,15 +90,23 @@ export function total(files: readonly BuiltFile[]): SizeTotal {
   };
 }
 
-/** Sizes of everything in a built app folder, and the page's JS+CSS budget check (brotli). */
-export function measureBundle(distDir: string, budgetKb: number): BundleSizes {
+/**
+ * Sizes of everything in a built app folder, and the page's JS+CSS budget check (brotli).
+ * `loadedCode`: the scripts and style sheets a browser saw the page fetch while it loaded, which
+ * count as the page's beside what index.html names.
+ */
+export function measureBundle(
+  distDir: string,
+  budgetKb: number,
+  loadedCode: readonly string[] = [],
+): BundleSizes {
   const files = listFiles(distDir)
     .sort()
     .map((file) => measureFile(distDir, file));
   const byName = new Map(files.map((f) => [f.file, f]));
   const pick = (names: readonly string[]) => names.flatMap((n) => byName.get(n) ?? []);
   const indexHtml = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const pageNames = ['index.html', ...pageFiles(indexHtml)];
+  const pageNames = [...new Set(['index.html', ...pageFiles(indexHtml), ...loadedCode])];
   const byKind: Partial<Record<AssetKind, SizeTotal>> = {};
   for (const kind of new Set(files.map((f) => f.kind)))
     byKind[kind] = total(files.filter((f) => f.kind === kind));
@@ -115,7 +126,11 @@ export function measureBundle(distDir: string, budgetKb: number): BundleSizes {
     builtAt: fs.statSync(path.join(distDir, 'index.html')).mtime.toISOString(),
     files,
     jsCss,
-    page: { ...total(pageFilesMeasured), names: pageNames.filter((n) => byName.has(n)) },
+    page: {
+      ...total(pageFilesMeasured),
+      names: pageNames.filter((n) => byName.has(n)),
+      seenLoading: loadedCode.length > 0,
+    },
     byKind,
     precache:
       precacheNames === null

@@ -62,6 +62,8 @@ export function formatBundle(sizes: BundleSizes, note: string | null, now = new 
     `  first visit (page + precache, each file once, as sent): ${sizes.firstVisit.files} files, ${kb(sizes.firstVisit.wireBytes)} KB`,
     `  budget: the page's JS + CSS, brotli, ${num(usedKb, 1)} KB ≤ ${num(limitKb, 0)} KB … ${pass ? 'PASS' : 'FAIL (reported only; the bench never fails the build)'}`,
   );
+  if (!sizes.page.seenLoading)
+    out.push("  (the page's files as index.html names them: no browser watched it load this run)");
   return out.join('\n');
 }
 

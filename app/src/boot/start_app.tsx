@@ -1,15 +1,13 @@
-import './preact_scheduling';
-import './theme.css';
+import '../preact_scheduling';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { retireStaticSplash } from './boot/static_splash';
-import { afterNextPaint, nextTask } from './boot/tasks';
-import { keepDeviceGameSaved, resumeDeviceGame } from './common_functions/device_game';
-import { MyApp } from './my_app';
-import { sendKeptFeedbackWhenOnline } from './screens/contact_us_send';
-import { lockPortrait } from './platform/orientation';
-import { createBrowserServices } from './services';
-import { tvRouteOf } from './tv/tv_route';
+import { keepDeviceGameSaved, resumeDeviceGame } from '../common_functions/device_game';
+import { MyApp } from '../my_app';
+import { lockPortrait } from '../platform/orientation';
+import { sendKeptFeedbackWhenOnline } from '../screens/contact_us_send';
+import { createBrowserServices } from '../services';
+import { retireStaticSplash } from './static_splash';
+import { nextTask } from './tasks';
 
 /** Reads the page's storage once, so that its first (slow) opening is a step of its own. */
 function openStorage(): void {
@@ -25,8 +23,7 @@ function openStorage(): void {
  * orientation, then the root. Each step is a task of its own, so that the start never holds the
  * page for long: the page stays free to paint and to take a tap.
  */
-async function main(root: HTMLElement): Promise<void> {
-  await afterNextPaint();
+export async function startApp(root: HTMLElement): Promise<void> {
   openStorage();
   await nextTask();
   const services = await createBrowserServices(nextTask);
@@ -42,16 +39,4 @@ async function main(root: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   retireStaticSplash();
-}
-
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-// The big screen is its own chunk: phones never load it.
-if (tvRouteOf(window.location.pathname) !== undefined) {
-  void import('./tv/tv_main').then((tv) => {
-    tv.startTv(root);
-    retireStaticSplash();
-  });
-} else {
-  void main(root);
 }
