@@ -72,6 +72,28 @@ test('the splash the page draws before its script shows its logo without a reque
   await phone.close();
 });
 
+test('the page paints its splash before it asks for any script but its small entry', async () => {
+  const phone = await newPhone(browser, server);
+  await phone.text('Start new game').waitFor();
+  const { paintedAt, entry, scripts } = await phone.page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    entry: document.querySelector<HTMLScriptElement>('script[type="module"]')?.src,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.js(\?|$)/.test(r.name))
+      .map((r) => ({ name: r.name, startTime: r.startTime, bytes: r.decodedBodySize })),
+  }));
+  expect(paintedAt).toBeGreaterThan(0);
+  // The entry is only the way to the app: the app's code is among the scripts asked for later.
+  expect(scripts.find((s) => s.name === entry)?.bytes).toBeLessThan(10_000);
+  const later = scripts.filter((s) => s.name !== entry);
+  expect(later.length).toBeGreaterThan(0);
+  for (const script of later)
+    expect(script.startTime, script.name).toBeGreaterThanOrEqual(paintedAt!);
+  expect(pageErrors(phone)).toEqual([]);
+  await phone.close();
+});
+
 test('the same device keeps its account across restarts of the app', async () => {
   const phone = await newPhone(browser, server);
   const uidLine = await phone.waitForLog('User signed in!');
