@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlineSplashPictures } from './plugins/inline_splash_pictures.ts';
-import { oneStartChunk } from './plugins/one_start_chunk.ts';
+import { startChunks } from './plugins/start_chunks.ts';
 import { suggestedVippets } from './plugins/suggested_vippets.ts';
 
 interface BuildInfo {
@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => ({
     versionFile(info),
     suggestedVippets(),
     inlineSplashPictures(),
-    oneStartChunk('src/boot/start_app.tsx'),
+    startChunks(['src/services.ts', 'src/boot/start_app.tsx']),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

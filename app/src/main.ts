@@ -22,10 +22,23 @@ async function start(root: HTMLElement): Promise<void> {
     retireStaticSplash();
     return;
   }
+  fetchAppCode();
+  // The app's code runs in two parts, the services and then the screens, a task each.
+  await import('./services');
+  await nextTask();
   const app = await import('./boot/start_app');
-  // Running the app's code and starting it are two tasks, each short.
   await nextTask();
   await app.startApp(root);
+}
+
+/** Sets going at once the fetches of the app's code that index.html lists but holds back. */
+function fetchAppCode(): void {
+  for (const held of document.querySelectorAll<HTMLLinkElement>('link[data-after-paint]')) {
+    const link = held.cloneNode() as HTMLLinkElement;
+    link.removeAttribute('media');
+    link.removeAttribute('data-after-paint');
+    held.replaceWith(link);
+  }
 }
 
 const root = document.getElementById('root');

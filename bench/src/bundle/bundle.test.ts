@@ -18,7 +18,7 @@ describe('classifying built files', () => {
     ['LICENSE', 'other'],
   ])('%s is %s', (file, kind) => expect(kindOf(file)).toBe(kind));
 
-  it('finds what the page loads at once, and only files of the build', () => {
+  it('finds the code the page loads or preloads, and only files of the build', () => {
     const html = `<!doctype html><html><head>
       <link rel="icon" href="/images/icon.png">
       <link rel="manifest" href="/manifest.webmanifest">
@@ -26,12 +26,15 @@ describe('classifying built files', () => {
       <link rel="modulepreload" crossorigin href="./assets/vendor-B2.js">
       <link rel="stylesheet" crossorigin href="/assets/index-C3.css?v=1">
       <link rel="stylesheet" href="https://fonts.example/x.css">
+      <link rel="preload" as="style" href="/assets/later-D4.css" media="not all">
+      <link rel="preload" as="image" href="/images/logo.svg">
       <script>inline()</script>
     </head></html>`;
     expect(pageFiles(html)).toEqual([
       'assets/index-A1.js',
       'assets/vendor-B2.js',
       'assets/index-C3.css',
+      'assets/later-D4.css',
     ]);
   });
 

@@ -37,13 +37,18 @@ function localFile(url: string): string | null {
   return clean.replace(/^\.?\//, '') || null;
 }
 
-/** The build files index.html loads at once: its scripts, module preloads and style sheets. */
+/**
+ * The code index.html names: its scripts, style sheets, and the scripts and style sheets it
+ * preloads (at once or, held back by its `media`, for a script to set going).
+ */
 export function pageFiles(indexHtml: string): string[] {
   const found = new Set<string>();
   for (const tag of indexHtml.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const isScript = /^<script/i.test(tag);
     const rel = /\brel\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
-    if (!isScript && rel !== 'stylesheet' && rel !== 'modulepreload') continue;
+    const as = /\bas\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
+    const preloadsCode = rel === 'preload' && (as === 'style' || as === 'script');
+    if (!isScript && rel !== 'stylesheet' && rel !== 'modulepreload' && !preloadsCode) continue;
     const url = new RegExp(`\\b${isScript ? 'src' : 'href'}\\s*=\\s*["']([^"']+)["']`, 'i').exec(
       tag,
     )?.[1];
