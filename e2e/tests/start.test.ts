@@ -78,8 +78,7 @@ test('the page paints its splash before it asks for any script but its small ent
   const { paintedAt, entry, scripts } = await phone.page.evaluate(() => ({
     paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     entry: document.querySelector<HTMLScriptElement>('script[type="module"]')?.src,
-    scripts: performance
-      .getEntriesByType('resource')
+    scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((r) => /\.js(\?|$)/.test(r.name))
       .map((r) => ({ name: r.name, startTime: r.startTime, bytes: r.decodedBodySize })),
   }));
