@@ -1,8 +1,8 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-/** Marks the links the page's entry sets going once its splash is on the screen. */
-export const kAfterPaintAttribute = 'data-after-paint';
+/** Marks the links the page's entry (`src/main.ts`) sets going once its splash is on the screen. */
+const kAfterPaintAttribute = 'data-after-paint';
 
 /**
  * The app's start is a few modules the page's entry imports one after the other once the splash

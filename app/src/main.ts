@@ -31,7 +31,10 @@ async function start(root: HTMLElement): Promise<void> {
   await app.startApp(root);
 }
 
-/** Sets going at once the fetches of the app's code that index.html lists but holds back. */
+/**
+ * Sets going at once the fetches of the app's code that index.html lists but holds back (the
+ * build marks them, see plugins/start_chunks.ts).
+ */
 function fetchAppCode(): void {
   for (const held of document.querySelectorAll<HTMLLinkElement>('link[data-after-paint]')) {
     const link = held.cloneNode() as HTMLLinkElement;

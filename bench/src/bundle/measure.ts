@@ -31,8 +31,8 @@ export interface BundleSizes {
   files: BuiltFile[];
   jsCss: SizeTotal;
   /**
-   * index.html with the scripts and style sheets it loads at once, and those its scripts fetched
-   * while it loaded, when a browser has been seen loading it.
+   * index.html with the scripts and style sheets it names or preloads, and those its scripts
+   * fetched while it loaded, when a browser has been seen loading it.
    */
   page: SizeTotal & { names: string[]; seenLoading: boolean };
   byKind: Partial<Record<AssetKind, SizeTotal>>;
